@@ -9,7 +9,6 @@ import {
   setStorageSync,
 } from './storage'
 
-
 describe('typed storage', () => {
   it.each([
     ['a text', 'hello'],
@@ -47,13 +46,17 @@ describe('typed storage', () => {
     vi.stubGlobal('localStorage', full)
     expect(() => setStorageSync('k', 'v')).toThrow(StorageWriteError)
     const fail = vi.fn()
-    await expect(setStorage({ key: 'k', data: 'v', fail })).rejects.toMatchObject({ errMsg: expect.stringContaining('Quota') })
+    await expect(setStorage({ key: 'k', data: 'v', fail })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('Quota'),
+    })
     expect(fail).toHaveBeenCalled()
   })
 
   it('answers the async forms on a later turn and fails a missing key', async () => {
     setStorageSync('k', { a: 1 })
     await expect(getStorage({ key: 'k' })).resolves.toMatchObject({ data: { a: 1 } })
-    await expect(getStorage({ key: 'nope' })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+    await expect(getStorage({ key: 'nope' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('fail'),
+    })
   })
 })

@@ -3,5 +3,6 @@ import { afterEach, vi } from 'vitest'
 afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
-  localStorage.clear()
+  // Server tests run in the node environment, which has no localStorage.
+  globalThis.localStorage?.clear()
 })

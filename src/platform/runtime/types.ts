@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import type { Component, ComponentPublicInstance } from 'vue'
 
 /** How a page sits in the shell: `own` pages draw their own bar, `shell` pages get the shell's. */
 export type BarKind = 'own' | 'shell'
@@ -75,4 +75,56 @@ export interface EventChannelLike {
   on(name: string, handler: (...args: any[]) => void): void // eslint-disable-line @typescript-eslint/no-explicit-any -- payloads are the pages' own
   once(name: string, handler: (...args: any[]) => void): void // eslint-disable-line @typescript-eslint/no-explicit-any -- payloads are the pages' own
   off(name: string, handler?: (...args: any[]) => void): void // eslint-disable-line @typescript-eslint/no-explicit-any -- payloads are the pages' own
+}
+
+/** What the page's `onBackPress` is told about the press. */
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+export type NavigationKind =
+  'launch' | 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack' | 'quit'
+
+/** One navigation the runtime carried out; `url` is the page shown afterwards ("/path?query"). */
+export interface NavigationRecord {
+  kind: NavigationKind
+  url: string
+  /** Pages closed by a back navigation. */
+  delta?: number
+}
+
+export interface StartOptions {
+  shell: ShellConfig
+  routes: RouteEntry[]
+  pages: PageLoaders
+  /** Opens this URL at launch instead of the entry page; for test harnesses only. */
+  launchUrl?: string
+}
+
+export interface UrlOptions<T = NavigationResult> extends NavigationCallbacks<T> {
+  url: string
+}
+
+export interface NavigateToOptions extends UrlOptions {
+  /** The opener's listeners on the opened page's event channel. */
+  events?: Record<string, (...args: any[]) => void> // eslint-disable-line @typescript-eslint/no-explicit-any -- payloads are the pages' own
+}
+
+export interface NavigateBackOptions extends NavigationCallbacks {
+  delta?: number
+}
+
+/** A page of `getCurrentPages()`. */
+export interface PageInfo {
+  route: string
+  /** The query exactly as written in the URL. */
+  options: Record<string, string>
+  $vm: ComponentPublicInstance
+}
+
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    /** The page takes a pull at its top as a refresh request (`onPullDownRefresh`). */
+    enablePullDownRefresh?: boolean
+  }
 }

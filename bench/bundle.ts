@@ -1,0 +1,155 @@
+/**
+ * Bundle size of the first route (pages/login/login) against a bare Vue 3 + Vuex app built with the
+ * same Vite config, and a check that every other page is a lazy chunk of its own.
+ */
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { AppShellConfig } from '../src/config/shell.ts'
+import { RouteTable } from '../src/config/routes.ts'
+import type { BenchResult, Benchmark } from './report.ts'
+
+const repo = join(import.meta.dirname, '..')
+const RATIO_GOAL = 1.3
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  dynamicImports?: string[]
+  css?: string[]
+}
+
+type Manifest = Record<string, ManifestChunk>
+
+interface Sizes {
+  js: number
+  css: number
+  files: string[]
+}
+
+async function buildInto(root: string): Promise<{ outDir: string; manifest: Manifest }> {
+  const outDir = mkdtempSync(join(tmpdir(), 'torvenna-bench-'))
+  await build({
+    configFile: join(repo, 'vite.config.ts'),
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  })
+  const manifestPath = [join(outDir, '.vite', 'manifest.json'), join(outDir, 'manifest.json')].find(
+    existsSync,
+  )
+  if (!manifestPath) throw new Error(`[bench] no manifest in ${outDir}`)
+  return { outDir, manifest: JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest }
+}
+
+/** The chunk keys a chunk pulls in before it runs: itself and its static imports, transitively. */
+function staticClosure(manifest: Manifest, start: string[]): Set<string> {
+  const seen = new Set<string>()
+  const queue = start.filter((key) => manifest[key])
+  while (queue.length) {
+    const key = queue.pop()!
+    if (seen.has(key)) continue
+    seen.add(key)
+    for (const next of manifest[key].imports ?? []) if (!seen.has(next)) queue.push(next)
+  }
+  return seen
+}
+
+function gzipSizes(outDir: string, manifest: Manifest, keys: Set<string>): Sizes {
+  const files = new Set<string>()
+  for (const key of keys) {
+    files.add(manifest[key].file)
+    for (const css of manifest[key].css ?? []) files.add(css)
+  }
+  const sizes: Sizes = { js: 0, css: 0, files: [...files].sort() }
+  for (const file of files) {
+    const bytes = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length
+    if (file.endsWith('.css')) sizes.css += bytes
+    else if (file.endsWith('.js')) sizes.js += bytes
+  }
+  return sizes
+}
+
+function ratio(value: number, baseline: number): number {
+  return baseline > 0 ? value / baseline : Number.POSITIVE_INFINITY
+}
+
+export const bundle: Benchmark = {
+  name: 'bundle',
+  async run(): Promise<BenchResult> {
+    const app = await buildInto(repo)
+    const baseline = await buildInto(join(repo, 'bench', 'baseline'))
+    try {
+      const entryPageKey = `src/${AppShellConfig.entryPagePath}.vue`
+      const entryClosure = staticClosure(app.manifest, ['index.html'])
+      const firstRoute = staticClosure(app.manifest, ['index.html', entryPageKey])
+      const appSizes = gzipSizes(app.outDir, app.manifest, firstRoute)
+      const baseSizes = gzipSizes(
+        baseline.outDir,
+        baseline.manifest,
+        staticClosure(baseline.manifest, ['index.html']),
+      )
+      const appTotal = appSizes.js + appSizes.css
+      const baseTotal = baseSizes.js + baseSizes.css
+      const totalRatio = ratio(appTotal, baseTotal)
+
+      const firstRouteFiles = new Set(appSizes.files)
+      const pages = RouteTable.filter((route) => existsSync(join(repo, 'src', `${route.path}.vue`)))
+      const notLazy = pages
+        .filter((route) => route.path !== AppShellConfig.entryPagePath)
+        .filter((route) => {
+          const chunk = app.manifest[`src/${route.path}.vue`]
+          return (
+            !chunk?.isDynamicEntry ||
+            entryClosure.has(`src/${route.path}.vue`) ||
+            firstRouteFiles.has(chunk.file)
+          )
+        })
+        .map((route) => route.path)
+      const requestClient = app.manifest['src/utils/httpClient.ts']
+      const clientIsLazy = !!requestClient && !firstRouteFiles.has(requestClient.file)
+
+      return {
+        name: 'bundle',
+        rows: [
+          {
+            metric: 'first route JS (gzip bytes)',
+            value: appSizes.js,
+            baseline: baseSizes.js,
+            ratio: ratio(appSizes.js, baseSizes.js),
+          },
+          { metric: 'first route CSS (gzip bytes)', value: appSizes.css, baseline: baseSizes.css },
+          {
+            metric: 'first route JS + CSS (gzip bytes)',
+            value: appTotal,
+            baseline: baseTotal,
+            ratio: totalRatio,
+            goal: RATIO_GOAL,
+            ok: totalRatio <= RATIO_GOAL,
+          },
+        ],
+        checks: [
+          {
+            check: `every page but the entry page is its own lazy chunk (${pages.length} of ${RouteTable.length} pages built)`,
+            ok: notLazy.length === 0,
+            detail: notLazy.length ? notLazy.join(', ') : undefined,
+          },
+          { check: 'the $request client is not on the first route', ok: clientIsLazy },
+        ],
+        details: {
+          firstRouteFiles: appSizes.files,
+          baselineFiles: baseSizes.files,
+          pagesBuilt: pages.length,
+        },
+      }
+    } finally {
+      rmSync(app.outDir, { recursive: true, force: true })
+      rmSync(baseline.outDir, { recursive: true, force: true })
+    }
+  },
+}

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+
+/** No screen of the app links here: the test opens the page through the address bar, after launch. */
+async function openNearby(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+  await page.evaluate(() => {
+    location.hash = '#/pagefunc/people/nearby'
+  })
+  await expect(page.getByRole('heading', { name: '附近的人' })).toBeVisible()
+}
+
+const cardNames = (page: Page) => page.locator('.card .card__name')
+
+test.describe('nearby people', () => {
+  test('narrows the list with the filter bar and the filter popup', async ({ page }) => {
+    await openNearby(page)
+    await expect(cardNames(page)).toHaveText(['林间小鹿', '阿泽', '晚晴', '山石', '糖糖'])
+    await expect(page.getByText('正在加载更多...')).toBeVisible()
+
+    await page.getByRole('button', { name: '女生' }).tap()
+    await expect(cardNames(page)).toHaveText(['林间小鹿', '晚晴', '糖糖'])
+    await page.getByRole('button', { name: '全部' }).tap()
+    await page.getByRole('button', { name: '在线' }).tap()
+    await expect(cardNames(page)).toHaveText(['林间小鹿', '晚晴', '糖糖'])
+    await page.getByRole('button', { name: '在线' }).tap()
+
+    await page.getByRole('button', { name: '筛选' }).tap()
+    const popup = page.getByRole('dialog', { name: '筛选条件' })
+    await expect(popup).toBeVisible()
+    await popup.getByRole('slider', { name: '距离范围' }).fill('3')
+    await expect(cardNames(page)).toHaveText(['林间小鹿', '阿泽', '晚晴'])
+    await popup.getByRole('button', { name: '二次元' }).tap()
+    await popup.getByRole('button', { name: '摄影' }).tap()
+    await expect(cardNames(page)).toHaveText(['林间小鹿', '晚晴'])
+
+    await popup.getByRole('slider', { name: '最大年龄' }).fill('22')
+    await expect(popup.getByText('18岁 - 22岁')).toBeVisible()
+    await expect(cardNames(page)).toHaveText(['晚晴'])
+    await popup.getByRole('button', { name: '确认' }).tap()
+    await expect(popup).toBeHidden()
+    await expect(cardNames(page)).toHaveText(['晚晴'])
+
+    await page.getByRole('button', { name: '打招呼' }).tap()
+    await expect(page.getByRole('status').filter({ hasText: '已向晚晴打招呼' })).toBeVisible()
+  })
+
+  test('refreshes after a pull at the top of the list', async ({ page }) => {
+    await page.clock.install()
+    await openNearby(page)
+    const list = page.locator('.nearby')
+    const box = (await list.boundingBox())!
+    const x = box.x + box.width / 2
+    const startY = box.y + 150
+    // A finger pulling the list down, well past the refresh height.
+    const touch = (type: string, y: number) =>
+      page.evaluate(
+        ({ type, x, y }) => {
+          const target = document.elementFromPoint(x, y)!
+          const point = new Touch({ identifier: 1, target, clientX: x, clientY: y })
+          const touches = type === 'touchend' ? [] : [point]
+          target.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              touches,
+              targetTouches: touches,
+              changedTouches: [point],
+            }),
+          )
+        },
+        { type, x, y },
+      )
+    await touch('touchstart', startY)
+    await touch('touchmove', startY + 100)
+    await touch('touchmove', startY + 200)
+    await touch('touchend', startY + 200)
+    const indicator = page.getByRole('progressbar', { name: '刷新' })
+    await expect(indicator).toBeVisible()
+    await page.clock.runFor(1500)
+    await expect(indicator).toBeHidden()
+    await expect(cardNames(page)).toHaveCount(5)
+  })
+})

@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { loginWithId, shown, waitForHomeTab } from './support/login'
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(name)
+    return text === null ? null : JSON.parse(text).data
+  }, key)
+}
+
+test.describe('ID login', () => {
+  test('a seeded account logs in with its account ID and password', async ({ page, backend }) => {
+    const account = backend.account('100001')
+    await loginWithId(page, backend, account.loginId, account.password!)
+    const userInfo = JSON.parse((await stored(page, 'userInfo')) as string)
+    expect(userInfo).toMatchObject({ id: account.id, loginId: '100001', loginType: 'id' })
+    expect(await stored(page, 'historyAccounts')).toBeNull()
+    expect(JSON.stringify(userInfo)).not.toContain(account.password!)
+  })
+
+  test('a wrong password shows the server answer and keeps the form', async ({ page }) => {
+    await page.goto('/')
+    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
+    await expect(shown(page.getByRole('heading', { name: 'ID登录' }))).toBeVisible()
+    const submit = shown(page.getByRole('button', { name: '登录', exact: true }))
+    await expect(submit).toBeDisabled()
+    await shown(page.getByPlaceholder('请输入ID账号')).fill('100001')
+    await shown(page.getByPlaceholder('请输入登录密码')).fill('wrong999')
+    await submit.tap()
+    await expect(toast(page, '账号或密码错误')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin/)
+    await expect(shown(page.getByPlaceholder('请输入ID账号'))).toHaveValue('100001')
+  })
+
+  test('forgot password: an SMS login leads to the new-password page, and the new password logs in', async ({
+    page,
+    backend,
+  }) => {
+    const account = backend.account('100002')
+    await page.goto('/')
+    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
+    await shown(page.getByRole('link', { name: '忘记密码？' })).tap()
+    await expect(page).toHaveURL(/#\/pages\/login\/loginTo/)
+    await expect(shown(page.getByRole('heading', { name: '忘记密码' }))).toBeVisible()
+
+    await shown(page.getByPlaceholder('请输入手机号')).fill(account.phone)
+    await shown(page.getByRole('checkbox', { name: /我已阅读并同意/ })).tap()
+    await shown(page.getByRole('button', { name: '获取验证码' })).tap()
+    await shown(page.getByPlaceholder('请输入验证码')).fill(backend.smsCode)
+    await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+    await expect(page).toHaveURL(/#\/pagefunc\/accountsettings\/editpaw/)
+    await expect(shown(page.getByRole('heading', { name: '修改登录密码' }))).toBeVisible()
+    await expect(page.getByText('ID 100002')).toBeVisible()
+
+    await shown(page.getByPlaceholder('请输入登录密码')).fill('fresh2024')
+    await expect(page.getByLabel('密码强度')).toContainText('中')
+    await shown(page.getByPlaceholder('请再次确认密码')).fill('fresh2024')
+    await shown(page.getByRole('button', { name: '确定' })).tap()
+    await expect(toast(page, '密码设置成功')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/login\?sessionExpired=true/)
+    expect(await stored(page, 'token')).toBeNull()
+    expect(await stored(page, 'userInfo')).toBeNull()
+
+    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
+    await shown(page.getByPlaceholder('请输入ID账号')).fill('100002')
+    await shown(page.getByPlaceholder('请输入登录密码')).fill('fresh2024')
+    await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+    await waitForHomeTab(page)
+  })
+})

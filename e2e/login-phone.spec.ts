@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './support/fixtures'
+import { shown, waitForHomeTab } from './support/login'
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+
+/** Reads a key as the app stored it ({"type", "data"} under the key itself). */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((name) => {
+    const text = localStorage.getItem(name)
+    return text === null ? null : JSON.parse(text).data
+  }, key)
+}
+
+async function fillNumberAndAgree(page: Page, phone: string) {
+  await shown(page.getByPlaceholder('请输入手机号')).fill(phone)
+  await shown(page.getByRole('checkbox', { name: /我已阅读并同意/ })).tap()
+}
+
+test.describe('phone login', () => {
+  test('a new number logs in from a fresh start and lands in the 娱乐 tab with the session stored', async ({
+    page,
+    backend,
+  }) => {
+    // Copies of server lists another page left behind are dropped when the login page loads.
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      for (const key of ['squarePosts', 'hotTopics', 'conversations']) {
+        localStorage.setItem(key, JSON.stringify({ type: 'string', data: 'old' }))
+      }
+    })
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    await expect(page.getByText('Torvenna', { exact: true })).toBeVisible()
+    for (const key of ['squarePosts', 'hotTopics', 'conversations'])
+      expect(await stored(page, key)).toBeNull()
+
+    await fillNumberAndAgree(page, '13912345678')
+    await shown(page.getByRole('button', { name: '获取验证码' })).tap()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    await shown(page.getByPlaceholder('请输入验证码')).fill(backend.smsCode)
+    const before = Date.now()
+    await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+    await waitForHomeTab(page)
+
+    const userInfo = JSON.parse((await stored(page, 'userInfo')) as string)
+    expect(userInfo).toMatchObject({ loginType: 'phone', nickname: '用户5678' })
+    expect(userInfo.id).toMatch(/^\d{19}$/)
+    expect(userInfo.loginTime).toBeGreaterThanOrEqual(before)
+    expect(await stored(page, 'token')).toMatch(/\S+/)
+    expect(await stored(page, 'isLoggedIn')).toBe(true)
+    expect(await stored(page, 'loginExpire')).toBe(userInfo.loginTime + 604_800_000)
+    expect(JSON.parse((await stored(page, 'historyAccounts')) as string)).toEqual(['13912345678'])
+  })
+
+  test('the code button counts down 60 seconds and then offers 重新获取', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/')
+    await fillNumberAndAgree(page, '13900000001')
+    const codeButton = shown(page.locator('.phone-login__code-button'))
+    await codeButton.tap()
+    await expect(codeButton).toHaveText('60秒后重发')
+    await expect(codeButton).toBeDisabled()
+    await page.clock.runFor(1000)
+    await expect(codeButton).toHaveText('59秒后重发')
+    await page.clock.runFor(58_000)
+    await expect(codeButton).toHaveText('1秒后重发')
+    await page.clock.runFor(1000)
+    await expect(codeButton).toHaveText('重新获取')
+    await expect(codeButton).toBeEnabled()
+  })
+
+  test('checks the number before the agreement, and a wrong code keeps the user on the page', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await shown(page.getByPlaceholder('请输入手机号')).fill('2390000000')
+    await shown(page.getByRole('button', { name: '获取验证码' })).tap()
+    await expect(toast(page, '请输入正确的手机号')).toBeVisible()
+    await shown(page.getByPlaceholder('请输入手机号')).fill('13900000002')
+    await shown(page.getByRole('button', { name: '获取验证码' })).tap()
+    await expect(toast(page, '请先同意用户协议和隐私政策')).toBeVisible()
+
+    await shown(page.getByRole('checkbox', { name: /我已阅读并同意/ })).tap()
+    await shown(page.getByRole('button', { name: '获取验证码' })).tap()
+    const login = shown(page.getByRole('button', { name: '登录', exact: true }))
+    await shown(page.getByPlaceholder('请输入验证码')).fill('123')
+    await expect(login).toBeDisabled()
+    await shown(page.getByPlaceholder('请输入验证码')).fill('000000')
+    await login.tap()
+    await expect(toast(page, '验证码错误')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    expect(await stored(page, 'token')).toBeNull()
+    await expect(shown(page.getByPlaceholder('请输入手机号'))).toHaveValue('13900000002')
+  })
+})

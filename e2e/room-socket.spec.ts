@@ -1,0 +1,42 @@
+import { test, expect } from './support/fixtures'
+import { enterRoom, ROOMS, roomConnections, seat } from './support/room'
+
+const room = ROOMS.linjian
+
+test.describe('the room connection', () => {
+  test('reconnects 3000 ms after the server drops it with a code other than 1000', async ({
+    page,
+    backend,
+  }) => {
+    const listener = await enterRoom(page, backend, { account: '100003', room, clock: true })
+    expect(await roomConnections(backend, room, listener.userId)).toMatchObject({ connections: 1, open: 1 })
+
+    await backend.hook('room/drop', { roomNo: room.roomNo, userId: listener.userId, code: 4000 })
+    await expect.poll(async () => (await roomConnections(backend, room, listener.userId)).open).toBe(0)
+    await page.clock.runFor(2900)
+    expect((await roomConnections(backend, room, listener.userId)).connections).toBe(1)
+    await page.clock.runFor(200)
+    await expect
+      .poll(async () => roomConnections(backend, room, listener.userId))
+      .toMatchObject({ connections: 2, open: 1 })
+
+    // The new connection carries the room again: seat changes still arrive.
+    await backend.hook('room/inject', {
+      roomNo: room.roomNo,
+      userId: listener.userId,
+      frame: {
+        type: 'mic_users',
+        content: [{ micPosition: 7, userId: '1900000000000000002', nickname: '星河入梦', avatar: '' }],
+      },
+    })
+    await expect(seat(page, 7)).toContainText('星河入梦')
+  })
+
+  test('stays closed after a normal closure (1000) by the server', async ({ page, backend }) => {
+    const listener = await enterRoom(page, backend, { account: '100003', room, clock: true })
+    await backend.hook('room/drop', { roomNo: room.roomNo, userId: listener.userId, code: 1000 })
+    await expect.poll(async () => (await roomConnections(backend, room, listener.userId)).open).toBe(0)
+    await page.clock.runFor(60_000)
+    expect(await roomConnections(backend, room, listener.userId)).toMatchObject({ connections: 1, open: 0 })
+  })
+})

@@ -1,0 +1,210 @@
+/**
+ * Builds the development back end: the built app from dist/, the JSON API of every module in
+ * server/modules/, the WebSocket and multipart plumbing the modules use, and the test hooks.
+ */
+import { existsSync, readdirSync } from 'node:fs'
+import { basename, join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
+import fastifyCors from '@fastify/cors'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import { asId, asRecord, asText, createContext, fail, ok, type AppContext } from './context'
+import { seedCore } from './seed'
+
+export interface BuildOptions {
+  /** Fixed SMS code; each send makes a random six-digit code when absent. */
+  smsCode?: string
+  /** Register the /__test/ hooks. */
+  testHooks?: boolean
+  /** Where the built app lies; defaults to <repo>/dist. */
+  distDir?: string
+  /** Fastify's request logging (query values are never logged). */
+  logger?: boolean | { level: string }
+  /** Extra seeding after the default sample data; runs again on every reset. */
+  seed?: (ctx: AppContext) => void
+  /** Where the endpoint modules lie; defaults to server/modules. */
+  modulesDir?: string
+}
+
+/** What a file in server/modules exports. */
+export interface ServerModule {
+  register(app: FastifyInstance, ctx: AppContext): void | Promise<void>
+}
+
+const serverDir = import.meta.dirname
+const repoRoot = resolve(serverDir, '..')
+
+const contexts = new WeakMap<FastifyInstance, AppContext>()
+
+/** The context of a server built by `buildServer` (for tests and tools). */
+export function contextOf(app: FastifyInstance): AppContext {
+  const ctx = contexts.get(app)
+  if (!ctx) throw new Error('not a Torvenna server')
+  return ctx
+}
+
+// Query values carry SMS codes, passwords, names and ID-card numbers; logs keep only the keys.
+function redactedUrl(url: string): string {
+  const mark = url.indexOf('?')
+  if (mark < 0) return url
+  const keys = [...new URLSearchParams(url.slice(mark + 1)).keys()]
+  return `${url.slice(0, mark)}?${keys.map((key) => `${key}=…`).join('&')}`
+}
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  return {
+    level: logger === true ? 'info' : logger.level,
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: redactedUrl(request.url),
+      }),
+    },
+  }
+}
+
+function listModules(modulesDir: string): string[] {
+  if (!existsSync(modulesDir)) return []
+  return readdirSync(modulesDir)
+    .filter((name) => /\.(ts|js|mjs)$/.test(name) && !/\.(test|spec|d)\.(ts|js|mjs)$/.test(name))
+    .sort()
+    .map((name) => join(modulesDir, name))
+}
+
+function missingBuildPage(distDir: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Torvenna</title></head>
+<body style="font-family: sans-serif; max-width: 36em; margin: 3em auto; line-height: 1.6">
+<h1>Torvenna</h1>
+<p>The app has not been built yet: <code>${distDir}</code> holds no <code>index.html</code>.</p>
+<p>Run <code>npm run build</code> and reload, or start everything at once with <code>npm start</code>.
+The API of this development back end is running.</p>
+</body></html>`
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const distDir = resolve(options.distDir ?? join(repoRoot, 'dist'))
+  const modulesDir = resolve(options.modulesDir ?? join(serverDir, 'modules'))
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 2 * 1024 * 1024 })
+
+  const ctx = createContext({
+    app,
+    settings: { smsCode: options.smsCode, testHooks: options.testHooks === true },
+    seed(context) {
+      seedCore(context)
+      options.seed?.(context)
+    },
+  })
+  contexts.set(app, ctx)
+
+  // An empty JSON body counts as {}: the app posts some calls (follows) with nothing to send.
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') done(null, {})
+    else jsonParser(request, text, done)
+  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(
+        null,
+        Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
+      )
+    },
+  )
+
+  // The Vite dev server serves the app from another port during development.
+  await app.register(fastifyCors, { origin: true })
+  await app.register(fastifyWebsocket)
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 5 } })
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const message = error.validation
+        ? `参数校验失败：${error.message}`
+        : status === 413
+          ? '请求内容过大'
+          : status === 415
+            ? '不支持的请求格式'
+            : '请求格式错误'
+      const code = status === 401 || status === 403 || status === 404 ? status : 400
+      return reply.code(code).send(fail(code, message))
+    }
+    request.log.error({ err: error, url: redactedUrl(request.url) }, 'handler failed')
+    console.error(`[server] ${request.method} ${redactedUrl(request.url)} failed:`, error.message)
+    return reply.code(500).send(fail(500, '系统异常'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, '没有找到相关数据')))
+
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      setHeaders(reply, path) {
+        // Bundles carry a content hash; the page itself must be fetched afresh after a rebuild.
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
+      },
+    })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage(distDir)))
+    const publicDir = join(repoRoot, 'public')
+    if (existsSync(publicDir)) await app.register(fastifyStatic, { root: publicDir, prefix: '/' })
+  }
+
+  registerCoreTestHooks(ctx)
+
+  for (const file of listModules(modulesDir)) {
+    const name = basename(file).replace(/\.\w+$/, '')
+    try {
+      const loaded = (await import(pathToFileURL(file).href)) as Partial<ServerModule>
+      if (typeof loaded.register !== 'function') continue
+      await loaded.register(app, ctx)
+      ctx.modules.push({ name })
+    } catch (error) {
+      // One broken module must not take the whole back end down; the load list shows the fault.
+      const message = error instanceof Error ? error.message : String(error)
+      ctx.modules.push({ name, error: message })
+      console.error(`[server] module ${name} failed to load:`, message)
+    }
+  }
+
+  return app
+}
+
+function registerCoreTestHooks(ctx: AppContext): void {
+  ctx.addTestHook('POST', 'reset', async () => {
+    ctx.reset()
+    return ok(null)
+  })
+
+  ctx.addTestHook('GET', 'modules', async () => ok(ctx.modules))
+
+  // The last code sent to a number, for runs without a fixed code.
+  ctx.addTestHook('GET', 'sms/:number', async (request, reply) => {
+    const number = asText(asRecord(request.params).number) ?? ''
+    const sent = ctx.db.smsCodes.get(number)
+    if (!sent) return ctx.reject(reply, 404, '没有发送过验证码')
+    return ok({ number, code: sent.code, sentAt: sent.sentAt })
+  })
+
+  // A session for any user without the login flow: { id } or { loginId }.
+  ctx.addTestHook('POST', 'session', async (request, reply) => {
+    const body = asRecord(request.body)
+    const user = asId(body.id) ? ctx.findUser(body.id) : ctx.findUserByLoginId(body.loginId)
+    if (!user) return ctx.reject(reply, 404, '用户不存在')
+    return ok(ctx.selfUser(user), { param: ctx.createSession(user.id) })
+  })
+}

@@ -1,0 +1,570 @@
+/**
+ * The shared context of the development back end: the in-memory state every module reads and
+ * writes, the ApiResponse envelope helpers and the session rules.
+ *
+ * A module adds its own collections by widening `Db` (declaration merging) and filling them in
+ * `register` and again in an `onReset` callback:
+ *
+ *   declare module '../context' { interface Db { rooms: Map<string, RoomRecord> } }
+ *   export function register(app: FastifyInstance, ctx: AppContext) {
+ *     const seedRooms = () => { ctx.db.rooms = new Map(...) }
+ *     seedRooms(); ctx.onReset(seedRooms)
+ *   }
+ */
+import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify'
+import dayjs from 'dayjs'
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+/** A user as the back end keeps it. Never sent as is: `publicUser` / `selfUser` pick the fields. */
+export interface UserRecord {
+  id: string
+  /** The public account ID users see and type for the ID login. */
+  loginId: string
+  phone: string
+  nickname: string
+  /** The real name recorded by the real-name authentication; empty until then. */
+  username: string
+  avatarUrl: string
+  /** 0 not given, 1 male, 2 female. */
+  gender: number
+  birthDate: string
+  provinceName: string
+  cityName: string
+  countyName: string
+  userRemark: string
+  /** Comma-separated voice tag names. */
+  voiceTags: string
+  voiceFirType: string
+  /** 0 none, 1 not real-named, 2 real-named, 3 failed. */
+  isVerified: number
+  avatarUrlStatus: number
+  nicknameStatus: number
+  userRemarkStatus: number
+  /** The id of the user's own voice room, null when the user has none. */
+  roomId: string | null
+  heat: number
+  createTime: string
+  /** "salt:hash" (scrypt, hex); null for users who never set a password. */
+  passwordHash: string | null
+  /** Keyed digest of the ID-card number; the number itself is never kept. */
+  idCardDigest: string | null
+}
+
+/** The user record as any signed-in user may see it. */
+export interface PublicUser {
+  id: string
+  loginId: string
+  nickname: string
+  avatarUrl: string
+  gender: number
+  birthDate: string
+  provinceName: string
+  cityName: string
+  countyName: string
+  userRemark: string
+  voiceTags: string
+  voiceFirType: string
+  isVerified: number
+  avatarUrlStatus: number
+  nicknameStatus: number
+  userRemarkStatus: number
+  roomId: string | null
+  heat: number
+  createTime: string
+  online: boolean
+}
+
+/** The user's own record: the public one plus the masked real name and phone number. */
+export interface SelfUser extends PublicUser {
+  username: string
+  phone: string
+}
+
+/** `userId` follows `followId`. */
+export interface FollowRecord {
+  userId: string
+  followId: string
+  time: string
+}
+
+export interface UserWallet {
+  userId: string
+  balance: number
+  coinBalance: number
+  totalIncome: number
+  totalExpense: number
+  totalWithdrawn: number
+  lastIncomeTime: string | null
+  lastExpenseTime: string | null
+  walletStatus: number
+  goldCoins: number
+  diamonds: number
+  goldCoinTickets: number
+  settlementAmount: number
+  frozenSettlement: number
+  totalRecharge: number
+  totalConsumption: number
+  bankCardNumber: string
+  vipCoin: number
+  frozenDiamond: number
+}
+
+export interface SmsRecord {
+  code: string
+  sentAt: number
+  wrongTries?: number
+}
+
+/**
+ * The in-memory state. Modules widen this interface for their own collections (see the top of
+ * this file). Reset replaces the core collections' contents in place, then runs every onReset.
+ */
+export interface Db {
+  users: Map<string, UserRecord>
+  /** session token → user id */
+  sessions: Map<string, string>
+  /** key `${userId}>${followId}` (see `followKey`) → the relation */
+  follows: Map<string, FollowRecord>
+  /** user id → wallet */
+  wallets: Map<string, UserWallet>
+  /** phone number → the last code sent to it */
+  smsCodes: Map<string, SmsRecord>
+  /** users shown as online besides those holding a session (seeded; sockets may add) */
+  presence: Set<string>
+}
+
+// ---------------------------------------------------------------------------------------------
+// Envelope
+
+export interface ApiSuccess<T = unknown> {
+  code: '0'
+  success: true
+  msg: string
+  data: T
+  [extra: string]: unknown
+}
+
+export interface ApiFailure {
+  code: number | string
+  success: false
+  msg: string
+  message: string
+  data?: unknown
+}
+
+/** Failure codes the app's request helper words; HTTP answers carry the same status. */
+export type FailCode = 400 | 401 | 403 | 404 | 500
+
+export function ok<T>(data?: T, extra?: Record<string, unknown>): ApiSuccess<T | null> {
+  return { code: '0', success: true, msg: '操作成功', data: data === undefined ? null : data, ...extra }
+}
+
+export function fail(code: FailCode, message: string): ApiFailure {
+  return { code, success: false, msg: message, message }
+}
+
+/**
+ * An answer the app reads as "the call went through but did not succeed" (code "0",
+ * success false): wrong SMS code, wrong password. Callers test `success` and show `msg`.
+ */
+export function refuse(message: string, data: unknown = null): ApiFailure {
+  return { code: '0', success: false, msg: message, message, data }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Input helpers: every handler reads its input through these, so bad input becomes a 400.
+
+/** A text value: strings as they are, finite numbers as their text; anything else undefined. */
+export function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'bigint') return value.toString()
+  return undefined
+}
+
+const ID_PATTERN = /^\d{1,20}$/
+
+/** An id given as text or number; undefined when it is not a plain digit string. */
+export function asId(value: unknown): string | undefined {
+  // A number above 2^53 has already lost digits; only exact ones are accepted.
+  if (typeof value === 'number' && !Number.isSafeInteger(value)) return undefined
+  const text = asText(value)?.trim()
+  return text !== undefined && ID_PATTERN.test(text) ? text : undefined
+}
+
+/** A record (not a list) from a body or query; anything else gives an empty record. */
+export function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {}
+}
+
+/** The query and the body of a request merged (body wins), for endpoints that take either. */
+export function inputOf(request: FastifyRequest): Record<string, unknown> {
+  return { ...asRecord(request.query), ...asRecord(request.body) }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Passwords and secrets
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16).toString('hex')
+  const hash = scryptSync(password, salt, 32).toString('hex')
+  return `${salt}:${hash}`
+}
+
+export function verifyPassword(password: string, stored: string | null): boolean {
+  if (!stored) return false
+  const [salt, hash] = stored.split(':')
+  if (!salt || !hash) return false
+  const expected = Buffer.from(hash, 'hex')
+  const actual = scryptSync(password, salt, expected.length)
+  return timingSafeEqual(expected, actual)
+}
+
+// Per-process key: digests of ID-card numbers cannot be reversed from a dump of the state.
+const digestKey = randomBytes(32)
+
+/** Keyed one-way digest for personal numbers that must be compared but never kept. */
+export function secretDigest(text: string): string {
+  return createHmac('sha256', digestKey).update(text).digest('hex')
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('hex')
+}
+
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : ''
+}
+
+export function maskName(name: string): string {
+  const chars = [...name]
+  return chars.length === 0 ? '' : chars[0] + '*'.repeat(chars.length - 1)
+}
+
+// ---------------------------------------------------------------------------------------------
+// The context
+
+export interface ServerSettings {
+  /** Fixed SMS code (DEV_SMS_CODE); random codes when absent. */
+  smsCode?: string
+  /** Register the /__test/ hooks (DEV_TEST_HOOKS=1). */
+  testHooks: boolean
+}
+
+export type ResetCallback = () => void
+export type TestHookHandler = RouteHandlerMethod
+
+export interface LoadedModule {
+  name: string
+  error?: string
+}
+
+export interface AppContext {
+  readonly settings: ServerSettings
+  readonly db: Db
+  /** The modules loaded from server/modules, in load order, with their load errors. */
+  readonly modules: LoadedModule[]
+
+  ok: typeof ok
+  fail: typeof fail
+  refuse: typeof refuse
+
+  /** Current server time as "YYYY-MM-DD HH:mm:ss". */
+  now(): string
+  /** A fresh 19-digit numeric id as text. */
+  idGen(): string
+
+  /** The user behind a session token, or null. */
+  userFromToken(token: string | undefined | null): UserRecord | null
+  /** The bearer's user, or answers HTTP 401 with the 401 envelope and returns null. */
+  requireUser(request: FastifyRequest, reply: FastifyReply): UserRecord | null
+  /**
+   * The bearer's user when `claimedId` names that user (or is absent when `optional`);
+   * otherwise answers 400 (bad id), 401 (no session) or 403 (someone else) and returns null.
+   */
+  requireSelf(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    claimedId: unknown,
+    options?: { optional?: boolean },
+  ): UserRecord | null
+  /** Starts a session for the user and returns its token. */
+  createSession(userId: string): string
+  endSession(token: string): void
+  /** The bearer token of a request, or undefined. */
+  tokenOf(request: FastifyRequest): string | undefined
+
+  /** Sends a failure envelope with the same HTTP status; returns the reply for `return`. */
+  reject(reply: FastifyReply, code: FailCode, message: string): FastifyReply
+  badRequest(reply: FastifyReply, message: string): FastifyReply
+
+  findUser(id: unknown): UserRecord | undefined
+  findUserByLoginId(loginId: unknown): UserRecord | undefined
+  findUserByPhone(phone: string): UserRecord | undefined
+  publicUser(user: UserRecord): PublicUser
+  selfUser(user: UserRecord): SelfUser
+  isOnline(userId: string): boolean
+
+  /** Follow relation helpers over `db.follows`. */
+  isFollowing(userId: string, followId: string): boolean
+  follow(userId: string, followId: string): FollowRecord
+  unfollow(userId: string, followId: string): boolean
+  followingOf(userId: string): FollowRecord[]
+  followersOf(userId: string): FollowRecord[]
+  /** Users who follow `userId` and whom `userId` follows back, in the order of the follows. */
+  friendsOf(userId: string): UserRecord[]
+
+  /** The user's wallet, created empty when the user has none yet. */
+  walletOf(userId: string): UserWallet
+
+  /** Registers `/__test/<path>` when test hooks are on; does nothing otherwise. */
+  addTestHook(method: HTTPMethods, path: string, handler: TestHookHandler): void
+  /** Runs after the core state is re-seeded by POST /__test/reset, in registration order. */
+  onReset(callback: ResetCallback): void
+  /** Re-seeds the core state and runs every reset callback. */
+  reset(): void
+}
+
+export function followKey(userId: string, followId: string): string {
+  return `${userId}>${followId}`
+}
+
+export function emptyWallet(userId: string): UserWallet {
+  return {
+    userId,
+    balance: 0,
+    coinBalance: 0,
+    totalIncome: 0,
+    totalExpense: 0,
+    totalWithdrawn: 0,
+    lastIncomeTime: null,
+    lastExpenseTime: null,
+    walletStatus: 1,
+    goldCoins: 0,
+    diamonds: 0,
+    goldCoinTickets: 0,
+    settlementAmount: 0,
+    frozenSettlement: 0,
+    totalRecharge: 0,
+    totalConsumption: 0,
+    bankCardNumber: '',
+    vipCoin: 0,
+    frozenDiamond: 0,
+  }
+}
+
+/** Ids handed out by idGen start here; seeded records use lower numbers. */
+export const FIRST_GENERATED_ID = 1900000000000000101n
+
+export function formatTime(date: Date = new Date()): string {
+  return dayjs(date).format('YYYY-MM-DD HH:mm:ss')
+}
+
+function bearerOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  if (typeof header !== 'string') return undefined
+  const match = /^\s*Bearer\s+(\S+)\s*$/i.exec(header)
+  return match?.[1]
+}
+
+export interface ContextInit {
+  app: FastifyInstance
+  settings: ServerSettings
+  /** Fills the core collections (users, follows, wallets, presence); called at start and on reset. */
+  seed: (ctx: AppContext) => void
+}
+
+export function createContext({ app, settings, seed }: ContextInit): AppContext {
+  // The collections modules add to Db are filled by those modules when they register.
+  const db = {
+    users: new Map(),
+    sessions: new Map(),
+    follows: new Map(),
+    wallets: new Map(),
+    smsCodes: new Map(),
+    presence: new Set(),
+  } as Db
+  const resetCallbacks: ResetCallback[] = []
+  let nextId = FIRST_GENERATED_ID
+
+  const ctx: AppContext = {
+    settings,
+    db,
+    modules: [],
+    ok,
+    fail,
+    refuse,
+
+    now: () => formatTime(),
+    idGen() {
+      const id = nextId.toString()
+      nextId += 1n
+      return id
+    },
+
+    userFromToken(token) {
+      if (!token) return null
+      const userId = db.sessions.get(token)
+      return (userId && db.users.get(userId)) || null
+    },
+    tokenOf: bearerOf,
+    requireUser(request, reply) {
+      const user = ctx.userFromToken(bearerOf(request))
+      if (!user) {
+        ctx.reject(reply, 401, '未登录或登录已过期，请重新登录')
+        return null
+      }
+      return user
+    },
+    requireSelf(request, reply, claimedId, options = {}) {
+      const user = ctx.requireUser(request, reply)
+      if (!user) return null
+      if (claimedId === undefined || claimedId === null || claimedId === '') {
+        if (options.optional) return user
+        ctx.badRequest(reply, '缺少用户ID')
+        return null
+      }
+      const id = asId(claimedId)
+      if (id === undefined) {
+        ctx.badRequest(reply, '用户ID格式错误')
+        return null
+      }
+      if (id !== user.id) {
+        ctx.reject(reply, 403, '没有相关权限')
+        return null
+      }
+      return user
+    },
+    createSession(userId) {
+      const token = newToken()
+      db.sessions.set(token, userId)
+      return token
+    },
+    endSession(token) {
+      db.sessions.delete(token)
+    },
+
+    reject(reply, code, message) {
+      return reply.code(code).send(fail(code, message))
+    },
+    badRequest(reply, message) {
+      return ctx.reject(reply, 400, message)
+    },
+
+    findUser(id) {
+      const key = asId(id)
+      return key === undefined ? undefined : db.users.get(key)
+    },
+    findUserByLoginId(loginId) {
+      const key = asText(loginId)?.trim()
+      if (!key) return undefined
+      for (const user of db.users.values()) if (user.loginId === key) return user
+      return undefined
+    },
+    findUserByPhone(phone) {
+      for (const user of db.users.values()) if (user.phone === phone) return user
+      return undefined
+    },
+    publicUser(user) {
+      return {
+        id: user.id,
+        loginId: user.loginId,
+        nickname: user.nickname,
+        avatarUrl: user.avatarUrl,
+        gender: user.gender,
+        birthDate: user.birthDate,
+        provinceName: user.provinceName,
+        cityName: user.cityName,
+        countyName: user.countyName,
+        userRemark: user.userRemark,
+        voiceTags: user.voiceTags,
+        voiceFirType: user.voiceFirType,
+        isVerified: user.isVerified,
+        avatarUrlStatus: user.avatarUrlStatus,
+        nicknameStatus: user.nicknameStatus,
+        userRemarkStatus: user.userRemarkStatus,
+        roomId: user.roomId,
+        heat: user.heat,
+        createTime: user.createTime,
+        online: ctx.isOnline(user.id),
+      }
+    },
+    selfUser(user) {
+      return { ...ctx.publicUser(user), username: maskName(user.username), phone: maskPhone(user.phone) }
+    },
+    isOnline(userId) {
+      if (db.presence.has(userId)) return true
+      for (const owner of db.sessions.values()) if (owner === userId) return true
+      return false
+    },
+
+    isFollowing(userId, followId) {
+      return db.follows.has(followKey(userId, followId))
+    },
+    follow(userId, followId) {
+      const key = followKey(userId, followId)
+      const existing = db.follows.get(key)
+      if (existing) return existing
+      const record = { userId, followId, time: ctx.now() }
+      db.follows.set(key, record)
+      return record
+    },
+    unfollow(userId, followId) {
+      return db.follows.delete(followKey(userId, followId))
+    },
+    followingOf(userId) {
+      return [...db.follows.values()].filter((f) => f.userId === userId)
+    },
+    followersOf(userId) {
+      return [...db.follows.values()].filter((f) => f.followId === userId)
+    },
+    friendsOf(userId) {
+      return ctx
+        .followingOf(userId)
+        .filter((f) => ctx.isFollowing(f.followId, userId))
+        .map((f) => db.users.get(f.followId))
+        .filter((u): u is UserRecord => u !== undefined)
+    },
+
+    walletOf(userId) {
+      let wallet = db.wallets.get(userId)
+      if (!wallet) {
+        wallet = emptyWallet(userId)
+        db.wallets.set(userId, wallet)
+      }
+      return wallet
+    },
+
+    addTestHook(method, path, handler) {
+      if (!settings.testHooks) return
+      const url = `/__test/${path.replace(/^\/+/, '')}`
+      app.route({ method, url, handler })
+    },
+    onReset(callback) {
+      resetCallbacks.push(callback)
+    },
+    reset() {
+      nextId = FIRST_GENERATED_ID
+      db.users.clear()
+      db.sessions.clear()
+      db.follows.clear()
+      db.wallets.clear()
+      db.smsCodes.clear()
+      db.presence.clear()
+      seed(ctx)
+      for (const callback of resetCallbacks) callback()
+    },
+  }
+  seed(ctx)
+  return ctx
+}
+
+/** A random six-digit SMS code. */
+export function randomSmsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0')
+}

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestServer, type TestServer } from '../testSupport'
+
+const LIN = '1900000000000000001' // 100001
+const XINGHE = '1900000000000000002' // 100002
+
+let server: TestServer
+beforeEach(async () => {
+  server = await createTestServer()
+})
+afterEach(async () => {
+  await server.close()
+})
+
+const report = (change: Record<string, unknown> = {}) => ({
+  userId: LIN,
+  reportedUserId: XINGHE,
+  reportReason: '3',
+  reportDesc: '辱骂',
+  reportEvidenceKeys: ['/uploads/a.png'],
+  ...change,
+})
+
+describe('user reports', () => {
+  it('records the report of the bearer', async () => {
+    const token = await server.login('100001')
+    const answer = await server.post('/system/userReports/addUserReports', report(), token)
+    expect(answer.body).toMatchObject({ code: '0', success: true })
+    expect(server.ctx.db.userReports).toEqual([
+      expect.objectContaining({
+        userId: LIN,
+        reportedUserId: XINGHE,
+        reportReason: '3',
+        reportEvidenceKeys: ['/uploads/a.png'],
+      }),
+    ])
+  })
+
+  it.each([
+    ['for someone else', { userId: XINGHE, reportedUserId: LIN }, 403],
+    ['of oneself', { reportedUserId: LIN }, 400],
+    ['of nobody', { reportedUserId: '1900000000000009999' }, 400],
+    ['with an unknown type', { reportReason: '9' }, 400],
+    ['with a reason over 500 characters', { reportDesc: '字'.repeat(501) }, 400],
+    ['with four screenshots', { reportEvidenceKeys: ['/a', '/b', '/c', '/d'] }, 400],
+    ['with a script address', { reportEvidenceKeys: ['javascript:alert(1)'] }, 400],
+  ])('refuses a report %s (%i)', async (_name, change, code) => {
+    const token = await server.login('100001')
+    const answer = await server.post('/system/userReports/addUserReports', report(change), token)
+    expect(answer.body.code).toBe(code)
+    expect(server.ctx.db.userReports).toEqual([])
+  })
+
+  it('needs a session', async () => {
+    const answer = await server.post('/system/userReports/addUserReports', report())
+    expect(answer.body.code).toBe(401)
+  })
+})

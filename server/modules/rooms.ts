@@ -1,0 +1,881 @@
+/**
+ * Voice rooms: the room records (list, details, create, edit, open/close) and the room socket at
+ * /room/<roomNo>/<userId>, which carries the seats, seat applications, mute states, chat, gifts, the
+ * online count and the host closing the room.
+ *
+ * Who sends a frame is the connection's user (the path's id, checked against the users), never an id
+ * the frame claims. The host is the room's owner. Frames a sender may not send are dropped.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
+import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
+
+// ---------------------------------------------------------------------------------------------
+// Records
+
+export interface RoomRecord {
+  id: string
+  /** The room number: it names the engine channel and the room socket path. */
+  roomNo: string
+  roomName: string
+  description: string
+  ownerId: string
+  /** 1 闲聊, 2 music, 3 game, 4 情感/voice. */
+  roomType: number
+  /** A background key (bg1..bg5, custom) or a picture path, as the owner saved it. */
+  background: string
+  customBgUrl: string
+  isPrivate: boolean
+  /**
+   * Kept as typed: the app compares a typed room password with the record's on the device, so the
+   * details answer carries it (never the list answers).
+   */
+  password: string
+  /** 1 open, 0 closed by the host. */
+  enabled: number
+  createTime: string
+}
+
+export interface RoomGiftRecord {
+  roomNo: string
+  senderId: string
+  receiverId: string
+  giftType: number
+  giftName: string
+  giftCount: number
+  cost: number
+  time: string
+}
+
+declare module '../context' {
+  interface Db {
+    /** room id → room */
+    rooms: Map<string, RoomRecord>
+    /** Gifts sent in rooms, oldest first. */
+    roomGifts: RoomGiftRecord[]
+  }
+}
+
+/** The gifts a room offers; prices in coins are the server's, whatever a frame claims. */
+export const ROOM_GIFTS: readonly { id: number; name: string; price: number }[] = [
+  { id: 0, name: '鲜花', price: 5 },
+  { id: 1, name: '真好看', price: 10 },
+  { id: 2, name: '珍珠', price: 20 },
+  { id: 3, name: '人气票', price: 50 },
+  { id: 4, name: '气球', price: 100 },
+]
+
+export const SEAT_COUNT = 8
+/** How long a seat waits for a seated user whose connection dropped (the app reconnects after 3 s). */
+export const DEFAULT_SEAT_GRACE_MS = 8000
+const MAX_FRAME_LENGTH = 16 * 1024
+const MAX_CHAT_LENGTH = 500
+const MAX_GIFT_COUNT = 99
+
+/** Close codes of refused room connections (normal closure 1000 is for replaced connections). */
+export const ROOM_CLOSE_CODES = {
+  unknownRoom: 4404,
+  unknownUser: 4401,
+  roomClosed: 4410,
+} as const
+
+interface SeedRoom {
+  id: string
+  roomNo: string
+  ownerId: string
+  roomName: string
+  description: string
+  roomType: number
+  background: string
+  isPrivate: boolean
+  password: string
+}
+
+const SEED_ROOMS: SeedRoom[] = [
+  {
+    id: '1900000000000000051',
+    roomNo: '800051',
+    ownerId: '1900000000000000001',
+    roomName: '林间小屋',
+    description: '随便聊聊，欢迎常来坐坐',
+    roomType: 1,
+    background: 'bg2',
+    isPrivate: false,
+    password: '',
+  },
+  {
+    id: '1900000000000000052',
+    roomNo: '800052',
+    ownerId: '1900000000000000002',
+    roomName: '星河深夜电台',
+    description: '深夜情感电台，陪你到天亮',
+    roomType: 4,
+    background: 'bg4',
+    isPrivate: false,
+    password: '',
+  },
+  {
+    id: '1900000000000000053',
+    roomNo: '800053',
+    ownerId: '1900000000000000004',
+    roomName: '北巷茶馆',
+    description: '人间烟火，聊聊生活里的小事',
+    roomType: 1,
+    background: 'bg3',
+    isPrivate: false,
+    password: '',
+  },
+  {
+    id: '1900000000000000054',
+    roomNo: '800054',
+    ownerId: '1900000000000000005',
+    roomName: '小太阳树洞',
+    description: '说出你的心事，这里只有倾听',
+    roomType: 4,
+    background: 'bg5',
+    isPrivate: true,
+    password: '8888',
+  },
+  {
+    id: '1900000000000000055',
+    roomNo: '800055',
+    ownerId: '1900000000000000006',
+    roomName: '夜航船',
+    description: '听歌、发呆、等日落',
+    roomType: 1,
+    background: 'bg1',
+    isPrivate: true,
+    password: '1234',
+  },
+]
+
+// ---------------------------------------------------------------------------------------------
+// Live rooms
+
+interface SeatOccupant {
+  userId: string
+  nickname: string
+  avatar: string
+  speaking: boolean
+}
+
+interface RoomConnection {
+  socket: WebSocket
+  roomNo: string
+  userId: string
+  /** Frames the client sent, as text. */
+  received: string[]
+  /** Frames the server sent it, as text. */
+  delivered: string[]
+  open: boolean
+}
+
+interface LiveRoom {
+  seats: (SeatOccupant | null)[]
+  /** applicant id → the seat applied for */
+  applications: Map<string, number>
+  connections: RoomConnection[]
+  /** seated users whose connection dropped → the timer that frees their seat */
+  seatTimers: Map<string, ReturnType<typeof setTimeout>>
+}
+
+type Frame = Record<string, unknown>
+
+function isRecord(value: unknown): value is Frame {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** A whole number from a number or a digit text; undefined otherwise. */
+function asInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*-?\d{1,9}\s*$/.test(value)) return Number(value)
+  return undefined
+}
+
+function asSeat(value: unknown): number | undefined {
+  const seat = asInt(value)
+  return seat !== undefined && seat >= 1 && seat <= SEAT_COUNT ? seat : undefined
+}
+
+function asFlag(value: unknown): boolean | undefined {
+  if (value === true || value === 1 || value === '1' || value === 'true') return true
+  if (value === false || value === 0 || value === '0' || value === 'false') return false
+  return undefined
+}
+
+/** The mic_leave content is read by pattern on the device; quotes and backslashes would cut a value. */
+function patternSafe(text: string): string {
+  return text.replace(/["\\]/g, '')
+}
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  const live = new Map<string, LiveRoom>()
+  /** `${roomNo}/${userId}` → every connection that user opened to that room, oldest first */
+  const history = new Map<string, RoomConnection[]>()
+  let seatGraceMs = DEFAULT_SEAT_GRACE_MS
+  let nextRoomSerial = 100
+
+  function seedRooms(): void {
+    ctx.db.rooms = new Map()
+    ctx.db.roomGifts = []
+    for (const seed of SEED_ROOMS) {
+      ctx.db.rooms.set(seed.id, { ...seed, customBgUrl: '', enabled: 1, createTime: '2024-06-01 10:00:00' })
+      // Each owner's record points at the room, whatever the core seed says.
+      const owner = ctx.db.users.get(seed.ownerId)
+      if (owner) owner.roomId = seed.id
+    }
+    nextRoomSerial = 100
+  }
+
+  function closeEverything(): void {
+    for (const room of live.values()) {
+      for (const timer of room.seatTimers.values()) clearTimeout(timer)
+      for (const connection of room.connections) if (connection.open) connection.socket.close(1000, 'reset')
+    }
+    live.clear()
+    history.clear()
+    seatGraceMs = DEFAULT_SEAT_GRACE_MS
+  }
+
+  seedRooms()
+  ctx.onReset(() => {
+    closeEverything()
+    seedRooms()
+  })
+  app.addHook('onClose', async () => closeEverything())
+
+  const roomByNo = (roomNo: string) => [...ctx.db.rooms.values()].find((room) => room.roomNo === roomNo)
+
+  function liveRoom(roomNo: string): LiveRoom {
+    let room = live.get(roomNo)
+    if (!room) {
+      room = {
+        seats: Array.from({ length: SEAT_COUNT }, () => null),
+        applications: new Map(),
+        connections: [],
+        seatTimers: new Map(),
+      }
+      live.set(roomNo, room)
+    }
+    return room
+  }
+
+  function onlineUsers(room: LiveRoom): string[] {
+    return [...new Set(room.connections.filter((c) => c.open).map((c) => c.userId))]
+  }
+
+  // Frames are kept for the test hooks only; a long development run keeps nothing.
+  const keepFrames = ctx.settings.testHooks
+
+  function send(connection: RoomConnection, frame: Frame | string): void {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+    if (keepFrames) connection.delivered.push(text)
+    if (connection.open && connection.socket.readyState === connection.socket.OPEN)
+      connection.socket.send(text)
+  }
+
+  function broadcast(room: LiveRoom, frame: Frame): void {
+    for (const connection of room.connections) if (connection.open) send(connection, frame)
+  }
+
+  function sendToUser(room: LiveRoom, userId: string, frame: Frame): void {
+    for (const connection of room.connections)
+      if (connection.open && connection.userId === userId) send(connection, frame)
+  }
+
+  function seatOf(room: LiveRoom, userId: string): number | undefined {
+    const index = room.seats.findIndex((seat) => seat?.userId === userId)
+    return index < 0 ? undefined : index + 1
+  }
+
+  function micUsersFrame(room: LiveRoom): Frame {
+    const content = room.seats.flatMap((seat, index) =>
+      seat
+        ? [{ micPosition: index + 1, userId: seat.userId, avatar: seat.avatar, nickname: seat.nickname }]
+        : [],
+    )
+    return { type: 'mic_users', content }
+  }
+
+  /** An application as the host's page reads it: JSON text inside `content`, ids as text. */
+  function micStatusFrame(applicant: UserRecord, micPosition: number): Frame {
+    const application = { nickname: applicant.nickname, content: String(micPosition), userId: applicant.id }
+    return { type: 'mic_status', content: JSON.stringify(application) }
+  }
+
+  function freeSeat(room: LiveRoom, micPosition: number): void {
+    const seat = room.seats[micPosition - 1]
+    if (!seat) return
+    room.seats[micPosition - 1] = null
+    const timer = room.seatTimers.get(seat.userId)
+    if (timer) clearTimeout(timer)
+    room.seatTimers.delete(seat.userId)
+    const content = JSON.stringify({
+      nickname: patternSafe(seat.nickname),
+      avatar: patternSafe(seat.avatar),
+      userId: seat.userId,
+      content: String(micPosition),
+    })
+    broadcast(room, { type: 'mic_leave', content })
+  }
+
+  function countUpdate(room: LiveRoom): void {
+    broadcast(room, { type: 'online_count_update', onlineCount: onlineUsers(room).length })
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Frames from a connection
+
+  function handleFrame(
+    record: RoomRecord,
+    room: LiveRoom,
+    connection: RoomConnection,
+    user: UserRecord,
+    frame: Frame,
+  ): void {
+    const isHost = user.id === record.ownerId
+    switch (frame.type) {
+      case 'ping':
+        send(connection, { type: 'pong' })
+        return
+
+      case 'apply_mic': {
+        const micPosition = asSeat(frame.micPosition)
+        if (micPosition === undefined || isHost || seatOf(room, user.id) !== undefined) return
+        const refuse = () =>
+          send(connection, {
+            type: 'mic_approve',
+            micPosition,
+            result: 0,
+            userId: user.id,
+            nickname: user.nickname,
+            avatar: user.avatarUrl,
+          })
+        if (room.seats[micPosition - 1]) return refuse()
+        const hostOnline = room.connections.some((c) => c.open && c.userId === record.ownerId)
+        if (!hostOnline) {
+          send(connection, { type: 'system', content: '房主暂时不在房间，无法申请上麦' })
+          return refuse()
+        }
+        room.applications.set(user.id, micPosition)
+        sendToUser(room, record.ownerId, micStatusFrame(user, micPosition))
+        return
+      }
+
+      case 'mic_pass': {
+        if (!isHost) return
+        const applicantId = asId(frame.userId)
+        const result = asInt(frame.result)
+        if (applicantId === undefined || (result !== 0 && result !== 1)) return
+        const micPosition = room.applications.get(applicantId)
+        if (micPosition === undefined || asSeat(frame.micPosition) !== micPosition) return
+        room.applications.delete(applicantId)
+        const applicant = ctx.db.users.get(applicantId)
+        if (!applicant) return
+        const answer = {
+          type: 'mic_approve',
+          micPosition,
+          userId: applicant.id,
+          nickname: applicant.nickname,
+          avatar: applicant.avatarUrl,
+        }
+        const stillListening = room.connections.some((c) => c.open && c.userId === applicant.id)
+        if (
+          result === 0 ||
+          room.seats[micPosition - 1] ||
+          seatOf(room, applicant.id) !== undefined ||
+          !stillListening
+        ) {
+          sendToUser(room, applicant.id, { ...answer, result: 0 })
+          return
+        }
+        room.seats[micPosition - 1] = {
+          userId: applicant.id,
+          nickname: applicant.nickname,
+          avatar: applicant.avatarUrl,
+          speaking: true,
+        }
+        broadcast(room, { ...answer, result: 1 })
+        return
+      }
+
+      case 'leave_mic': {
+        const micPosition = asSeat(frame.micPosition)
+        if (micPosition === undefined) return
+        const seat = room.seats[micPosition - 1]
+        if (!seat || asId(frame.userId) !== seat.userId) return
+        if (seat.userId !== user.id && !isHost) return
+        freeSeat(room, micPosition)
+        return
+      }
+
+      case 'isOpenMic': {
+        const micStatus = asInt(frame.micStatus)
+        if (micStatus !== 0 && micStatus !== 1) return
+        if (isHost) {
+          broadcast(room, { type: 'isOpenMicCode', result: micStatus, isRoomOwner: 1, micPosition: null })
+          return
+        }
+        const micPosition = asSeat(frame.micPosition)
+        const seat = micPosition === undefined ? null : room.seats[micPosition - 1]
+        if (!seat || seat.userId !== user.id) return
+        seat.speaking = micStatus === 1
+        broadcast(room, { type: 'isOpenMicCode', result: micStatus, isRoomOwner: 0, micPosition })
+        return
+      }
+
+      case 'chat': {
+        const content = typeof frame.content === 'string' ? frame.content.trim() : ''
+        if (!content || content.length > MAX_CHAT_LENGTH) return
+        const timestamp =
+          typeof frame.timestamp === 'string' && !Number.isNaN(Date.parse(frame.timestamp))
+            ? frame.timestamp
+            : new Date().toISOString()
+        // Everyone gets it, the sender too: the app shows its own line only when it comes back.
+        broadcast(room, {
+          type: 'chat',
+          content,
+          senderId: user.id,
+          senderName: user.nickname,
+          nickname: user.nickname,
+          timestamp,
+        })
+        return
+      }
+
+      case 'sendGift':
+        handleGift(record, room, connection, user, frame)
+        return
+
+      case 'closeRoom': {
+        if (!isHost || asText(frame.roomId) !== record.roomNo) return
+        record.enabled = 0
+        room.seats.fill(null)
+        room.applications.clear()
+        for (const timer of room.seatTimers.values()) clearTimeout(timer)
+        room.seatTimers.clear()
+        broadcast(room, { type: 'closeroommessage' })
+        return
+      }
+    }
+  }
+
+  function handleGift(
+    record: RoomRecord,
+    room: LiveRoom,
+    connection: RoomConnection,
+    user: UserRecord,
+    frame: Frame,
+  ): void {
+    const refuse = (message: string) => send(connection, { type: 'gift_send_error', message })
+    const gift = ROOM_GIFTS.find((candidate) => candidate.id === asInt(frame.giftType))
+    if (!gift) return refuse('礼物不存在')
+    const giftCount = asInt(frame.giftCount) ?? 1
+    if (giftCount < 1 || giftCount > MAX_GIFT_COUNT) return refuse('礼物数量无效')
+    const owner = ctx.db.users.get(record.ownerId)
+    const claimed = asText(frame.receiverId)?.trim() ?? ''
+    // The app sends the host's nickname when it does not know the host's id.
+    let receiverId = asId(claimed)
+    if (receiverId === undefined && owner && claimed !== '' && claimed === owner.nickname)
+      receiverId = owner.id
+    const inRoom =
+      receiverId !== undefined &&
+      (receiverId === record.ownerId ||
+        seatOf(room, receiverId) !== undefined ||
+        onlineUsers(room).includes(receiverId))
+    const receiver = receiverId === undefined ? undefined : ctx.db.users.get(receiverId)
+    if (!receiver || !inRoom) return refuse('收礼用户不在房间内')
+    if (receiver.id === user.id) return refuse('不能赠送礼物给自己')
+    const cost = gift.price * giftCount
+    const wallet = ctx.walletOf(user.id)
+    if (wallet.coinBalance < cost) return refuse('金币余额不足，请先充值')
+    const time = ctx.now()
+    wallet.coinBalance -= cost
+    wallet.goldCoins = Math.max(0, wallet.goldCoins - cost)
+    wallet.totalConsumption += cost
+    wallet.totalExpense += cost
+    wallet.lastExpenseTime = time
+    const income = ctx.walletOf(receiver.id)
+    income.diamonds += cost
+    income.totalIncome += cost
+    income.lastIncomeTime = time
+    ctx.db.roomGifts.push({
+      roomNo: record.roomNo,
+      senderId: user.id,
+      receiverId: receiver.id,
+      giftType: gift.id,
+      giftName: gift.name,
+      giftCount,
+      cost,
+      time,
+    })
+    broadcast(room, {
+      type: 'sendGift',
+      giftType: gift.id,
+      amount: gift.price,
+      giftCount,
+      giftName: gift.name,
+      receiverId: receiver.id,
+      receiverName: receiver.nickname,
+      userId: user.id,
+      nickname: user.nickname,
+    })
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The socket
+
+  app.get('/room/:roomNo/:userId', { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
+    const params = asRecord(request.params)
+    const roomNo = asText(params.roomNo) ?? ''
+    const record = roomByNo(roomNo)
+    const user = ctx.findUser(params.userId)
+    if (!record) return socket.close(ROOM_CLOSE_CODES.unknownRoom, 'room not found')
+    if (!user) return socket.close(ROOM_CLOSE_CODES.unknownUser, 'user not found')
+    const isHost = user.id === record.ownerId
+    if (record.enabled !== 1 && !isHost) return socket.close(ROOM_CLOSE_CODES.roomClosed, 'room closed')
+
+    const room = liveRoom(roomNo)
+    // One connection per user and room: a newer one replaces the older (a normal closure, so the old
+    // client does not fight back by reconnecting).
+    for (const old of room.connections) {
+      if (old.userId !== user.id || !old.open) continue
+      old.open = false
+      old.socket.close(1000, 'replaced')
+    }
+    room.connections = room.connections.filter((c) => c.open)
+    const connection: RoomConnection = {
+      socket,
+      roomNo,
+      userId: user.id,
+      received: [],
+      delivered: [],
+      open: true,
+    }
+    room.connections.push(connection)
+    const key = `${roomNo}/${user.id}`
+    history.set(key, [...(history.get(key) ?? []), connection])
+
+    const pendingRelease = room.seatTimers.get(user.id)
+    if (pendingRelease) {
+      clearTimeout(pendingRelease)
+      room.seatTimers.delete(user.id)
+    }
+
+    socket.on('message', (data, isBinary) => {
+      if (!connection.open || isBinary) return
+      const text = data.toString()
+      if (text.length > MAX_FRAME_LENGTH) return
+      if (keepFrames) connection.received.push(text)
+      let frame: unknown
+      try {
+        frame = JSON.parse(text)
+      } catch {
+        return
+      }
+      if (!isRecord(frame)) return
+      try {
+        handleFrame(record, room, connection, user, frame)
+      } catch (error) {
+        console.error('[rooms] frame failed:', frame.type, error instanceof Error ? error.message : error)
+      }
+    })
+
+    socket.on('close', () => {
+      const wasCurrent = connection.open
+      connection.open = false
+      room.connections = room.connections.filter((c) => c !== connection)
+      if (!wasCurrent || onlineUsers(room).includes(user.id)) return
+      room.applications.delete(user.id)
+      const seat = seatOf(room, user.id)
+      if (seat !== undefined) {
+        room.seatTimers.set(
+          user.id,
+          setTimeout(() => {
+            room.seatTimers.delete(user.id)
+            const still = seatOf(room, user.id)
+            if (still !== undefined && !onlineUsers(room).includes(user.id)) freeSeat(room, still)
+          }, seatGraceMs),
+        )
+      }
+      countUpdate(room)
+    })
+    socket.on('error', (error) => console.warn('[rooms] socket error:', error.message))
+
+    send(connection, micUsersFrame(room))
+    countUpdate(room)
+    // A host who comes back still owes the answers to the applications made meanwhile.
+    if (isHost)
+      for (const [applicantId, micPosition] of room.applications) {
+        const applicant = ctx.db.users.get(applicantId)
+        if (applicant) send(connection, micStatusFrame(applicant, micPosition))
+      }
+  })
+
+  // -------------------------------------------------------------------------------------------
+  // HTTP
+
+  function ownerOf(room: RoomRecord) {
+    const owner = ctx.db.users.get(room.ownerId)
+    return {
+      id: room.ownerId,
+      loginId: owner?.loginId ?? '',
+      nickname: owner?.nickname ?? '',
+      avatarUrl: owner?.avatarUrl ?? '',
+    }
+  }
+
+  function onlineCount(room: RoomRecord): number {
+    const liveState = live.get(room.roomNo)
+    return liveState ? onlineUsers(liveState).length : 0
+  }
+
+  function details(room: RoomRecord) {
+    return {
+      id: room.id,
+      roomNo: room.roomNo,
+      roomName: room.roomName,
+      description: room.description,
+      ownerId: room.ownerId,
+      owner: ownerOf(room),
+      roomType: room.roomType,
+      background: room.background,
+      customBgUrl: room.customBgUrl,
+      isPrivate: room.isPrivate,
+      password: room.password,
+      enabled: room.enabled,
+      onlineCount: onlineCount(room),
+      createTime: room.createTime,
+    }
+  }
+
+  function listItem(room: RoomRecord) {
+    const owner = ownerOf(room)
+    return {
+      id: room.id,
+      roomNo: room.roomNo,
+      roomName: room.roomName,
+      description: room.description,
+      ownerId: room.ownerId,
+      nickname: owner.nickname,
+      userAvatar: owner.avatarUrl,
+      roomType: room.roomType,
+      background: room.background,
+      isPrivate: room.isPrivate,
+      enabled: room.enabled,
+      onlineCount: onlineCount(room),
+      createTime: room.createTime,
+    }
+  }
+
+  interface RoomInput {
+    roomName: string
+    roomType: number
+    description: string
+    enabled: number
+    isPrivate: boolean
+    password: string
+    background: string
+    customBgUrl: string
+  }
+
+  /** The saved fields of a create or edit request, or the text of what is wrong with them. */
+  function roomInput(body: Record<string, unknown>, current?: RoomRecord): RoomInput | string {
+    const roomName = asText(body.roomName) ?? ''
+    if (roomName.trim() === '') return '请输入房间名称'
+    if ([...roomName].length > 20) return '房间名称不能超过20个字'
+    const roomType = asInt(body.roomType)
+    if (roomType === undefined || roomType < 1 || roomType > 4) return '房间类型无效'
+    const description = asText(body.description) ?? current?.description ?? ''
+    if ([...description].length > 50) return '房间公告不能超过50个字'
+    const isPrivate = body.isPrivate === undefined ? false : asFlag(body.isPrivate)
+    if (isPrivate === undefined) return '私密设置无效'
+    const password = isPrivate ? (asText(body.password) ?? '') : ''
+    if (isPrivate && (password.length < 4 || password.length > 6)) return '请设置4-6位密码'
+    const enabled = body.enabled === undefined ? 1 : asInt(body.enabled)
+    if (enabled !== 0 && enabled !== 1) return '房间状态无效'
+    const background = asText(body.background) ?? current?.background ?? 'bg1'
+    const customBgUrl = asText(body.customBgUrl) ?? current?.customBgUrl ?? ''
+    if (background.length > 500 || customBgUrl.length > 500) return '房间背景无效'
+    return { roomName, roomType, description, enabled, isPrivate, password, background, customBgUrl }
+  }
+
+  function ownedRoom(reply: FastifyReply, user: UserRecord, id: unknown): RoomRecord | null {
+    const roomId = asId(id)
+    if (roomId === undefined) {
+      ctx.badRequest(reply, '房间ID格式错误')
+      return null
+    }
+    const room = ctx.db.rooms.get(roomId)
+    if (!room) {
+      ctx.reject(reply, 404, '房间不存在')
+      return null
+    }
+    if (room.ownerId !== user.id) {
+      ctx.reject(reply, 403, '没有相关权限')
+      return null
+    }
+    return room
+  }
+
+  app.get('/system/rooms', async (request, reply) => {
+    if (!ctx.requireUser(request, reply)) return reply
+    const query = asRecord(request.query)
+    // An absent or empty filter means any; a present one must read as a whole number.
+    const filter = (value: unknown) => (value === undefined || value === '' ? null : asInt(value))
+    const roomType = filter(query.roomType)
+    const enabled = filter(query.enabled)
+    const pageValue = filter(query.page)
+    const sizeValue = filter(query.size)
+    const page = pageValue === null ? 1 : pageValue
+    const size = sizeValue === null ? 10 : sizeValue
+    if (
+      roomType === undefined ||
+      enabled === undefined ||
+      (enabled !== null && enabled !== 0 && enabled !== 1)
+    )
+      return ctx.badRequest(reply, '查询参数错误')
+    if (page === undefined || page < 1 || size === undefined || size < 1 || size > 100)
+      return ctx.badRequest(reply, '分页参数错误')
+    const matching = [...ctx.db.rooms.values()].filter(
+      (room) =>
+        (roomType === null || room.roomType === roomType) && (enabled === null || room.enabled === enabled),
+    )
+    const list = matching.slice((page - 1) * size, page * size).map(listItem)
+    return ctx.ok({ list, total: matching.length, page, size })
+  })
+
+  app.get('/system/rooms/:id', async (request, reply) => {
+    if (!ctx.requireUser(request, reply)) return reply
+    const id = asId(asRecord(request.params).id)
+    if (id === undefined) return ctx.badRequest(reply, '房间ID格式错误')
+    const room = ctx.db.rooms.get(id)
+    if (!room) return ctx.reject(reply, 404, '房间不存在')
+    return ctx.ok(details(room))
+  })
+
+  app.post('/system/rooms', async (request, reply) => {
+    const body = asRecord(request.body)
+    const user = ctx.requireSelf(request, reply, body.ownerId)
+    if (!user) return reply
+    const input = roomInput(body)
+    if (typeof input === 'string') return ctx.badRequest(reply, input)
+    if (user.roomId && ctx.db.rooms.has(user.roomId)) return ctx.badRequest(reply, '您已经创建过房间了')
+    nextRoomSerial += 1
+    const room: RoomRecord = {
+      id: ctx.idGen(),
+      roomNo: String(800000 + nextRoomSerial),
+      ownerId: user.id,
+      createTime: ctx.now(),
+      ...input,
+    }
+    ctx.db.rooms.set(room.id, room)
+    user.roomId = room.id
+    return ctx.ok({ id: room.id, roomNo: room.roomNo })
+  })
+
+  app.post('/system/rooms/updateRoomInfo', async (request, reply) => {
+    const body = asRecord(request.body)
+    const user = ctx.requireSelf(request, reply, body.ownerId, { optional: true })
+    if (!user) return reply
+    const room = ownedRoom(reply, user, body.id)
+    if (!room) return reply
+    const input = roomInput(body, room)
+    if (typeof input === 'string') return ctx.badRequest(reply, input)
+    Object.assign(room, input)
+    return ctx.ok(details(room))
+  })
+
+  app.post('/system/rooms/updateRoomStatus', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    const body = asRecord(request.body)
+    const room = ownedRoom(reply, user, body.id)
+    if (!room) return reply
+    const enabled = asInt(body.enabled)
+    if (enabled !== 0 && enabled !== 1) return ctx.badRequest(reply, '房间状态无效')
+    room.enabled = enabled
+    return ctx.ok({ id: room.id, enabled })
+  })
+
+  // -------------------------------------------------------------------------------------------
+  // Test hooks
+
+  function connectionsOf(body: Record<string, unknown>): RoomConnection[] {
+    const roomNo = asText(body.roomNo) ?? ''
+    const userId = asId(body.userId) ?? ''
+    return live.get(roomNo)?.connections.filter((c) => c.open && c.userId === userId) ?? []
+  }
+
+  // Sends a frame (a record, or raw text) to a user's connection as if the server had.
+  ctx.addTestHook('POST', 'room/inject', async (request, reply) => {
+    const body = asRecord(request.body)
+    const targets = connectionsOf(body)
+    if (targets.length === 0) return ctx.reject(reply, 404, '连接不存在')
+    const frame = typeof body.frame === 'string' ? body.frame : isRecord(body.frame) ? body.frame : undefined
+    if (frame === undefined) return ctx.badRequest(reply, '缺少 frame')
+    for (const target of targets) send(target, frame)
+    return ctx.ok({ sent: targets.length })
+  })
+
+  // Drops a user's connection: 1006 cuts it without a close frame, other codes close with that code.
+  ctx.addTestHook('POST', 'room/drop', async (request, reply) => {
+    const body = asRecord(request.body)
+    const targets = connectionsOf(body)
+    if (targets.length === 0) return ctx.reject(reply, 404, '连接不存在')
+    const code = asInt(body.code) ?? 1006
+    const reason = asText(body.reason) ?? ''
+    for (const target of targets) {
+      if (code === 1006) target.socket.terminate()
+      else target.socket.close(code, reason)
+    }
+    return ctx.ok({ dropped: targets.length })
+  })
+
+  // What a user's connections to a room sent (received) and were sent (delivered), oldest first.
+  ctx.addTestHook('GET', 'room/frames', async (request) => {
+    const query = asRecord(request.query)
+    const connections = history.get(`${asText(query.roomNo) ?? ''}/${asId(query.userId) ?? ''}`) ?? []
+    return ctx.ok({
+      connections: connections.length,
+      open: connections.filter((c) => c.open).length,
+      received: connections.flatMap((c) => c.received),
+      delivered: connections.flatMap((c) => c.delivered),
+    })
+  })
+
+  ctx.addTestHook('GET', 'room/state', async (request, reply) => {
+    const roomNo = asText(asRecord(request.query).roomNo) ?? ''
+    const record = roomByNo(roomNo)
+    if (!record) return ctx.reject(reply, 404, '房间不存在')
+    const room = live.get(roomNo)
+    return ctx.ok({
+      enabled: record.enabled,
+      seats:
+        room?.seats.map(
+          (seat) => seat && { userId: seat.userId, nickname: seat.nickname, speaking: seat.speaking },
+        ) ?? Array(SEAT_COUNT).fill(null),
+      applications: Object.fromEntries(room?.applications ?? []),
+      online: room ? onlineUsers(room) : [],
+    })
+  })
+
+  ctx.addTestHook('POST', 'room/wallet', async (request, reply) => {
+    const body = asRecord(request.body)
+    const user = ctx.findUser(body.userId)
+    const coinBalance = asInt(body.coinBalance)
+    if (!user) return ctx.reject(reply, 404, '用户不存在')
+    if (coinBalance === undefined || coinBalance < 0) return ctx.badRequest(reply, '余额无效')
+    const wallet = ctx.walletOf(user.id)
+    wallet.coinBalance = coinBalance
+    wallet.goldCoins = coinBalance
+    return ctx.ok({ userId: user.id, coinBalance })
+  })
+
+  ctx.addTestHook('POST', 'room/settings', async (request, reply) => {
+    const grace = asInt(asRecord(request.body).seatGraceMs)
+    if (grace === undefined || grace < 0) return ctx.badRequest(reply, 'seatGraceMs 无效')
+    seatGraceMs = grace
+    return ctx.ok({ seatGraceMs })
+  })
+}

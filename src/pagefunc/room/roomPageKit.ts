@@ -1,0 +1,150 @@
+/**
+ * Test support for the room page's page tests: a stand-in for the room socket that records the frames
+ * the page sends, a fake API server, a recorder of feedback, and opening the room above another page
+ * (so that its back navigation has somewhere to go).
+ */
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { AppConfig } from '@/config/app'
+import { $emit } from '@/platform/events'
+import { onFeedback, type FeedbackRecord } from '@/platform/feedback'
+import { clearNavigationLog, getCurrentPages, navigateTo } from '@/platform/runtime'
+import { setStorageSync } from '@/platform/storage'
+import { store } from '@/store'
+import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
+import { ROOM_MESSAGE_EVENTS } from '@/utils/webStore'
+import { FakeRoomSocket } from './fakeRoomSocket'
+
+export { FakeRoomSocket }
+
+/** A server frame as the socket client hands it on: the event of its type with the frame as payload. */
+export function receive(frame: Record<string, unknown> & { type: keyof typeof ROOM_MESSAGE_EVENTS }): void {
+  $emit(ROOM_MESSAGE_EVENTS[frame.type], frame)
+}
+
+export interface SentRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+}
+
+export function createRoomApi() {
+  const sent: SentRequest[] = []
+  const answers = new Map<string, unknown>()
+  const base = AppConfig.HTTP_REQUEST_URL
+  const server = setupServer(
+    http.all(`${base}/*`, async ({ request }) => {
+      const url = new URL(request.url)
+      const text = await request.text()
+      const path = url.pathname.slice(1)
+      sent.push({
+        method: request.method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        body: text ? (JSON.parse(text) as unknown) : undefined,
+      })
+      const key = [...answers.keys()].find((prefix) => path.startsWith(prefix))
+      const answer = key === undefined ? { code: 404, message: 'no fake' } : answers.get(key)
+      if (answer === 'network') return HttpResponse.error()
+      return HttpResponse.json(answer as Record<string, unknown>)
+    }),
+  )
+  return {
+    server,
+    sent,
+    /** Answers every path that starts with `prefix`. */
+    answer(prefix: string, body: unknown) {
+      answers.set(prefix, body)
+    },
+    reset() {
+      sent.length = 0
+      answers.clear()
+    },
+    to(path: string): SentRequest[] {
+      return sent.filter((request) => request.path === path)
+    },
+  }
+}
+
+export function recordFeedback() {
+  const records: FeedbackRecord[] = []
+  const stop = onFeedback((record) => records.push(record))
+  return {
+    records,
+    stop,
+    toasts(): string[] {
+      return records.flatMap((record) => (record.kind === 'toast' ? [record.title] : []))
+    },
+    toast(title: string) {
+      return records.find((record) => record.kind === 'toast' && record.title === title)
+    },
+  }
+}
+
+export const HOST = {
+  id: '1900000000000000001',
+  loginId: '100001',
+  nickname: '林间小鹿',
+  avatarUrl: '/static/images/avatar/1.png',
+}
+export const LISTENER = {
+  id: '1900000000000000003',
+  loginId: '100003',
+  nickname: '柚子汽水',
+  avatarUrl: '/static/images/avatar/3.png',
+}
+export const ROOM_NO = '80001'
+export const ROOM_ID = '1900000000000000051'
+
+export function storedRoom(extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    roomId: ROOM_ID,
+    roomName: '深夜电台',
+    description: '欢迎来聊天',
+    avatarUrl: HOST.avatarUrl,
+    nickname: HOST.nickname,
+    userId: HOST.id,
+    roomType: 1,
+    roomNo: ROOM_NO,
+    ownerId: HOST.id,
+    background: 'bg3',
+    isPrivate: false,
+    ...extra,
+  })
+}
+
+export interface OpenRoomOptions {
+  asHost?: boolean
+  /** The stored user; null stores none. */
+  user?: Record<string, unknown> | null
+  room?: string | null
+}
+
+export interface OpenedRoom {
+  base: MountedPage
+  vm: PageVm
+  socket: FakeRoomSocket
+}
+
+/** Opens the room page above the wallet home, as the home tab opens it above itself. */
+export async function openRoom(options: OpenRoomOptions = {}): Promise<OpenedRoom> {
+  const user = options.user === undefined ? (options.asHost ? HOST : LISTENER) : options.user
+  if (user) setStorageSync('userInfo', JSON.stringify(user))
+  if (options.room !== null) setStorageSync('currentRoomInfo', options.room ?? storedRoom())
+  setStorageSync('statusBarHeight', '24px')
+  store.commit('user/SET_TOKEN', 'tok-room')
+  if (user) store.commit('user/SET_USER_INFO', user)
+  const base = await mountPage('pagefunc/wallet/mainpage')
+  const userId = user ? String(user.id) : 'guest'
+  const role = options.asHost ? 0 : 1
+  await navigateTo({
+    url: `/pagefunc/room/room?isOwner=${options.asHost ? 'true' : 'false'}&isAudio=true&userRole=${role}&channelName=${ROOM_NO}&userID=${userId}&roomType=1`,
+  })
+  await base.flush()
+  clearNavigationLog()
+  const top = getCurrentPages().at(-1)
+  if (!top || top.route.replace(/^\//, '') !== 'pagefunc/room/room')
+    throw new Error('the room page did not open')
+  return { base, vm: top.$vm as PageVm, socket: FakeRoomSocket.instances.at(-1) as FakeRoomSocket }
+}

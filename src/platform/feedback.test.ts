@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  hideLoading,
+  hideToast,
+  onFeedback,
+  resetFeedback,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  type FeedbackRecord,
+} from './feedback'
+
+const statuses = () => [...document.querySelectorAll('[role="status"]')].map((node) => node.textContent)
+const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')]
+const buttonsOf = (root: ParentNode) => [...root.querySelectorAll('button')].map((node) => node.textContent)
+function buttonNamed(text: string, root: ParentNode = document): HTMLButtonElement {
+  const found = [...root.querySelectorAll('button')].find((node) => node.textContent === text)
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
+
+/** A control of the page below the feedback layer, counting the taps that reach it. */
+function pageButton() {
+  const button = document.createElement('button')
+  button.textContent = 'page'
+  let taps = 0
+  button.addEventListener('click', () => taps++)
+  document.body.appendChild(button)
+  return { button, taps: () => taps }
+}
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+})
+afterEach(() => {
+  resetFeedback()
+  vi.useRealTimers()
+})
+
+describe('toast', () => {
+  it('shows its title in a status element and goes away after the default 1500 ms', () => {
+    vi.useFakeTimers()
+    showToast({ title: '验证码已发送' })
+    expect(statuses()).toEqual(['验证码已发送'])
+    expect(document.querySelector('[role="status"]')?.getAttribute('data-icon')).toBe('success')
+    vi.advanceTimersByTime(1499)
+    expect(statuses()).toEqual(['验证码已发送'])
+    vi.advanceTimersByTime(1)
+    expect(statuses()).toEqual([])
+  })
+
+  it('is replaced by a newer toast, whose own duration then counts', () => {
+    vi.useFakeTimers()
+    showToast({ title: '第一条', icon: 'none', duration: 3000 })
+    vi.advanceTimersByTime(1000)
+    showToast({ title: '第二条', icon: 'error', duration: 500 })
+    expect(statuses()).toEqual(['第二条'])
+    vi.advanceTimersByTime(500)
+    expect(statuses()).toEqual([])
+  })
+
+  it('shows a picture in place of the icon, and titles as text, never markup', () => {
+    showToast({ title: '<b>x</b>', image: '/static/gift.png' })
+    const toast = document.querySelector('[role="status"]')!
+    expect(toast.querySelector('img')?.getAttribute('src')).toBe('/static/gift.png')
+    expect(toast.querySelector('b')).toBeNull()
+    expect(toast.textContent).toBe('<b>x</b>')
+  })
+
+  it('sits at the top of the screen when asked', () => {
+    showToast({ title: '无网络...', icon: 'none', position: 'top' })
+    expect(document.querySelector('[data-feedback="toast"]')?.classList.contains('pf-pos-top')).toBe(true)
+  })
+
+  it('calls success once it shows, and hideToast removes it', async () => {
+    const success = vi.fn()
+    await showToast({ title: '密码设置成功', success })
+    expect(success).toHaveBeenCalledWith({ errMsg: 'showToast:ok' })
+    hideToast()
+    expect(statuses()).toEqual([])
+  })
+
+  it('renders into #app-feedback when the document has one', () => {
+    const slot = document.createElement('div')
+    slot.id = 'app-feedback'
+    document.body.appendChild(slot)
+    showToast({ title: '已复制', icon: 'none' })
+    expect(slot.querySelector('[role="status"]')?.textContent).toBe('已复制')
+  })
+})
+
+describe('loading indicator', () => {
+  it('shows one indicator at a time and hideLoading removes it', () => {
+    showLoading({ title: '加载中...' })
+    showLoading({ title: '提交中...' })
+    expect(statuses()).toEqual(['提交中...'])
+    hideLoading()
+    expect(statuses()).toEqual([])
+  })
+
+  it('is replaced by a toast, and a late hideLoading leaves that toast alone', () => {
+    showLoading({ title: '加载中...' })
+    showToast({ title: '登录失败', icon: 'none' })
+    hideLoading()
+    expect(statuses()).toEqual(['登录失败'])
+  })
+
+  it.each([
+    ['a masked loading indicator', () => showLoading({ title: '加载中...', mask: true }), hideLoading],
+    ['a masked toast', () => showToast({ title: '请稍候', mask: true }), hideToast],
+  ])('%s blocks every tap on the page while it shows', (_name, show, hide) => {
+    const page = pageButton()
+    show()
+    page.button.click()
+    page.button.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }))
+    expect(page.taps()).toBe(0)
+    hide()
+    page.button.click()
+    expect(page.taps()).toBe(1)
+  })
+
+  it('lets taps through without a mask', () => {
+    const page = pageButton()
+    showLoading({ title: '加载中...' })
+    page.button.click()
+    expect(page.taps()).toBe(1)
+  })
+})
+
+describe('modal', () => {
+  it('shows title, content and both buttons, and answers the confirm tap', async () => {
+    const answer = showModal({
+      title: '提示',
+      content: '是否确认退出登录？',
+      confirmText: '退出',
+      cancelText: '再想想',
+    })
+    const [dialog] = dialogs()
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(dialog.textContent).toContain('提示')
+    expect(dialog.textContent).toContain('是否确认退出登录？')
+    expect(buttonsOf(dialog)).toEqual(['再想想', '退出'])
+    buttonNamed('退出', dialog).click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, errMsg: 'showModal:ok' })
+    expect(dialogs()).toHaveLength(0)
+  })
+
+  it('answers cancel through the cancel button and calls the callbacks', async () => {
+    const success = vi.fn()
+    const complete = vi.fn()
+    const answer = showModal({ title: '提示', content: '删除？', success, complete })
+    buttonNamed('取消').click()
+    await expect(answer).resolves.toMatchObject({ confirm: false, cancel: true })
+    expect(success).toHaveBeenCalledWith(expect.objectContaining({ cancel: true }))
+    expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('has only the confirm button when showCancel is false', () => {
+    showModal({ title: '提示', content: '已提交', showCancel: false })
+    expect(buttonsOf(dialogs()[0])).toEqual(['确定'])
+  })
+
+  it('stays open on Escape and on taps beside it, and keeps those taps from the page', async () => {
+    const page = pageButton()
+    const settled = vi.fn()
+    showModal({ title: '提示', content: '确定要举报该内容吗？' }).then(settled)
+    document
+      .querySelector('[role="dialog"]')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    ;(document.querySelector('.pf-mask') as HTMLElement).click()
+    page.button.click()
+    await Promise.resolve()
+    expect(dialogs()).toHaveLength(1)
+    expect(settled).not.toHaveBeenCalled()
+    expect(page.taps()).toBe(0)
+  })
+
+  it('takes the focus while it shows and gives it back when answered', async () => {
+    const page = pageButton()
+    page.button.focus()
+    const answer = showModal({ title: '提示', content: '确定删除？' })
+    expect(document.activeElement?.textContent).toBe('确定')
+    buttonNamed('确定').click()
+    await answer
+    expect(document.activeElement).toBe(page.button)
+  })
+
+  it('hands back the typed text of an editable modal', async () => {
+    const answer = showModal({ title: '加入房间', editable: true, placeholderText: '请输入房间ID' })
+    const input = dialogs()[0].querySelector('input')!
+    expect(input.placeholder).toBe('请输入房间ID')
+    input.value = '10086'
+    buttonNamed('确定').click()
+    await expect(answer).resolves.toMatchObject({ confirm: true, content: '10086' })
+  })
+
+  it('queues modals and shows the next one only after the first is answered', async () => {
+    const first = showModal({ title: '上麦申请', content: '用户A' })
+    const second = showModal({ title: '上麦申请', content: '用户B' })
+    expect(dialogs().map((node) => node.textContent?.includes('用户A'))).toEqual([true])
+    buttonNamed('确定').click()
+    await expect(first).resolves.toMatchObject({ confirm: true })
+    expect(dialogs()).toHaveLength(1)
+    expect(dialogs()[0].textContent).toContain('用户B')
+    buttonNamed('取消').click()
+    await expect(second).resolves.toMatchObject({ cancel: true })
+    expect(dialogs()).toHaveLength(0)
+  })
+})
+
+describe('feedback torn down with its host', () => {
+  it('neither blocks taps nor holds up the next dialog', async () => {
+    const slot = document.createElement('div')
+    slot.id = 'app-feedback'
+    document.body.appendChild(slot)
+    const orphan = showModal({ title: '旧页面', content: 'a' })
+    showLoading({ title: '加载中...', mask: true })
+    slot.remove()
+    const page = pageButton()
+    page.button.click()
+    expect(page.taps()).toBe(1)
+    await expect(orphan).resolves.toMatchObject({ cancel: true })
+    const next = showModal({ title: '新页面', content: 'b' })
+    expect(dialogs().map((node) => node.textContent?.includes('新页面'))).toEqual([true])
+    buttonNamed('确定').click()
+    await expect(next).resolves.toMatchObject({ confirm: true })
+  })
+})
+
+describe('action sheet', () => {
+  it('lists the items with a cancel button and answers the tapped index', async () => {
+    const answer = showActionSheet({ itemList: ['拍照', '从相册选择', '取消'] })
+    expect(buttonsOf(dialogs()[0])).toEqual(['拍照', '从相册选择', '取消', '取消'])
+    buttonNamed('从相册选择').click()
+    await expect(answer).resolves.toEqual({ tapIndex: 1, errMsg: 'showActionSheet:ok' })
+    expect(dialogs()).toHaveLength(0)
+  })
+
+  it.each([
+    ['its cancel button', () => document.querySelector<HTMLElement>('[data-action="cancel"]')!.click()],
+    ['a tap beside the sheet', () => document.querySelector<HTMLElement>('[data-action="dismiss"]')!.click()],
+  ])('rejects as cancelled through %s', async (_name, dismiss) => {
+    const fail = vi.fn()
+    const answer = showActionSheet({ itemList: ['举报'], fail })
+    dismiss()
+    await expect(answer).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    expect(fail).toHaveBeenCalledWith({ errMsg: 'showActionSheet:fail cancel' })
+    expect(dialogs()).toHaveLength(0)
+  })
+})
+
+describe('feedback records', () => {
+  it('reports every request in order, with the defaults filled in', () => {
+    const records: FeedbackRecord[] = []
+    const stop = onFeedback((record) => records.push(record))
+    showToast({ title: 'a' })
+    showLoading({ title: 'b', mask: true })
+    void showActionSheet({ itemList: ['x'] }).catch(() => undefined)
+    stop()
+    showToast({ title: 'not recorded' })
+    expect(records).toEqual([
+      {
+        kind: 'toast',
+        title: 'a',
+        icon: 'success',
+        image: undefined,
+        duration: 1500,
+        mask: false,
+        position: 'center',
+      },
+      { kind: 'loading', title: 'b', mask: true },
+      { kind: 'actionSheet', itemList: ['x'] },
+    ])
+  })
+})

@@ -1,0 +1,371 @@
+/**
+ * Toasts, the loading indicator, modal dialogs and action sheets, drawn as plain DOM above everything
+ * else (inside #app-feedback when the document has one, else on document.body).
+ *
+ * - Toast and loading indicator share one slot, as on the phone: a new one replaces the one showing.
+ *   With `mask` a full-screen layer takes every tap while it shows.
+ * - Modals and action sheets queue: one shows at a time, the next when it is answered. A modal closes
+ *   only through its own buttons; an action sheet also closes (as a cancel) on a tap beside it.
+ * - While a dialog shows, taps and keys outside it never reach the page below.
+ */
+import {
+  renderActionSheet,
+  renderIndicator,
+  renderModal,
+  type ActionSheetParts,
+  type ModalParts,
+} from './feedbackView'
+import { platformError, withCallbacks, type AsyncCallbacks, type PlatformError } from './callbacks'
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+export type ToastPosition = 'top' | 'center' | 'bottom'
+
+export interface FeedbackOk {
+  errMsg: string
+}
+
+export interface ShowToastOptions extends AsyncCallbacks<FeedbackOk> {
+  title: string
+  icon?: ToastIcon
+  /** A picture shown instead of the icon. */
+  image?: string
+  duration?: number
+  mask?: boolean
+  position?: ToastPosition
+}
+
+export interface ShowLoadingOptions extends AsyncCallbacks<FeedbackOk> {
+  title?: string
+  mask?: boolean
+}
+
+export interface ShowModalOptions extends AsyncCallbacks<ModalResult> {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  /** Shows a text input, prefilled with `content`; its text comes back in the result's `content`. */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  /** The input's text, for an editable modal. */
+  content?: string
+  errMsg: string
+}
+
+export interface ShowActionSheetOptions extends AsyncCallbacks<ActionSheetResult> {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+export interface ActionSheetResult {
+  tapIndex: number
+  errMsg: string
+}
+
+/** What the app asked to show, in the order it asked; for test helpers and diagnostics. */
+export type FeedbackRecord =
+  | {
+      kind: 'toast'
+      title: string
+      icon: ToastIcon
+      image?: string
+      duration: number
+      mask: boolean
+      position: ToastPosition
+    }
+  | { kind: 'loading'; title: string; mask: boolean }
+  | {
+      kind: 'modal'
+      title: string
+      content: string
+      showCancel: boolean
+      confirmText: string
+      cancelText: string
+      editable: boolean
+    }
+  | { kind: 'actionSheet'; itemList: string[] }
+
+const AREA = 'feedback'
+const DEFAULT_TOAST_DURATION = 1500
+
+interface Indicator {
+  kind: 'toast' | 'loading'
+  layer: HTMLElement
+  mask: boolean
+  timer?: ReturnType<typeof setTimeout>
+}
+
+interface Dialog {
+  show(): HTMLElement
+  /** Settles a dialog that never got its answer (reset). */
+  drop(): void
+  layer?: HTMLElement
+  returnFocus?: HTMLElement
+}
+
+let indicator: Indicator | null = null
+let activeDialog: Dialog | null = null
+const dialogQueue: Dialog[] = []
+const listeners = new Set<(record: FeedbackRecord) => void>()
+
+function host(): HTMLElement {
+  return document.getElementById('app-feedback') ?? document.body
+}
+
+function notify(record: FeedbackRecord): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(record)
+    } catch (error) {
+      console.error(`[${AREA}] listener failed`, error)
+    }
+  }
+}
+
+/** Calls the listener with every toast, loading, modal and action sheet asked for; returns the unsubscribe. */
+export function onFeedback(listener: (record: FeedbackRecord) => void): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+// ---- tap guard -------------------------------------------------------------------------------------
+
+const POINTER_EVENTS = [
+  'click',
+  'dblclick',
+  'auxclick',
+  'contextmenu',
+  'mousedown',
+  'mouseup',
+  'pointerdown',
+  'pointerup',
+  'touchstart',
+  'touchmove',
+  'touchend',
+]
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup']
+let guardInstalled = false
+
+function isInside(event: Event, element: HTMLElement | undefined): boolean {
+  const target = event.target
+  return !!element && target instanceof Node && element.contains(target)
+}
+
+/**
+ * Feedback whose elements were removed with their host (the app or a test tore the page down) must not
+ * keep blocking taps nor hold up the dialog queue.
+ */
+function pruneDetached(): void {
+  if (indicator && !indicator.layer.isConnected) clearIndicator()
+  if (activeDialog?.layer && !activeDialog.layer.isConnected) {
+    const detached = activeDialog
+    activeDialog = null
+    detached.drop()
+    showNextDialog()
+  }
+}
+
+function guard(event: Event): void {
+  pruneDetached()
+  const pointer = !KEY_EVENTS.includes(event.type)
+  const maskedByIndicator = pointer && !!indicator?.mask
+  const outsideDialog = !!activeDialog && !isInside(event, activeDialog.layer)
+  if (!maskedByIndicator && !outsideDialog) return
+  event.preventDefault()
+  event.stopImmediatePropagation()
+}
+
+/**
+ * The guard listens only while something blocks: a non-passive touch listener on window would make
+ * every scroll of the page wait for script.
+ */
+function updateGuard(): void {
+  const needed = !!indicator?.mask || !!activeDialog
+  if (needed === guardInstalled) return
+  guardInstalled = needed
+  // Capture on window runs before any handler of the page, so a blocked tap never reaches it.
+  for (const type of [...POINTER_EVENTS, ...KEY_EVENTS]) {
+    if (needed) window.addEventListener(type, guard, { capture: true, passive: false })
+    else window.removeEventListener(type, guard, { capture: true })
+  }
+}
+
+// ---- toast and loading -----------------------------------------------------------------------------
+
+function clearIndicator(): void {
+  if (!indicator) return
+  if (indicator.timer !== undefined) clearTimeout(indicator.timer)
+  indicator.layer.remove()
+  indicator = null
+  updateGuard()
+}
+
+function ok(name: string): FeedbackOk {
+  return { errMsg: `${name}:ok` }
+}
+
+export function showToast(options: ShowToastOptions): Promise<FeedbackOk> {
+  const record = {
+    kind: 'toast' as const,
+    title: String(options.title ?? ''),
+    icon: options.icon ?? 'success',
+    image: options.image,
+    duration: Math.max(0, options.duration ?? DEFAULT_TOAST_DURATION),
+    mask: !!options.mask,
+    position: options.position ?? 'center',
+  }
+  notify(record)
+  clearIndicator()
+  const layer = renderIndicator(record)
+  host().appendChild(layer)
+  const shown: Indicator = { kind: 'toast', layer, mask: record.mask }
+  shown.timer = setTimeout(() => {
+    if (indicator === shown) clearIndicator()
+  }, record.duration)
+  indicator = shown
+  updateGuard()
+  return withCallbacks(AREA, Promise.resolve(ok('showToast')), options)
+}
+
+/** Hides the toast showing; a loading indicator stays (it has its own hideLoading). */
+export function hideToast(): void {
+  if (indicator?.kind === 'toast') clearIndicator()
+}
+
+export function showLoading(options: ShowLoadingOptions = {}): Promise<FeedbackOk> {
+  const record = { kind: 'loading' as const, title: String(options.title ?? ''), mask: !!options.mask }
+  notify(record)
+  clearIndicator()
+  const layer = renderIndicator({
+    kind: 'loading',
+    title: record.title,
+    icon: 'loading',
+    mask: record.mask,
+    position: 'center',
+  })
+  host().appendChild(layer)
+  indicator = { kind: 'loading', layer, mask: record.mask }
+  updateGuard()
+  return withCallbacks(AREA, Promise.resolve(ok('showLoading')), options)
+}
+
+/** Hides the loading indicator; a toast that replaced it stays for its duration. */
+export function hideLoading(): void {
+  if (indicator?.kind === 'loading') clearIndicator()
+}
+
+// ---- modal and action sheet ------------------------------------------------------------------------
+
+function enqueue(dialog: Dialog): void {
+  pruneDetached()
+  dialogQueue.push(dialog)
+  if (!activeDialog) showNextDialog()
+}
+
+function showNextDialog(): void {
+  const next = dialogQueue.shift()
+  activeDialog = next ?? null
+  updateGuard()
+  if (!next) return
+  const focused = document.activeElement
+  next.returnFocus = focused instanceof HTMLElement && focused !== document.body ? focused : undefined
+  next.layer = next.show()
+  host().appendChild(next.layer)
+  next.layer.querySelector<HTMLElement>('[data-autofocus]')?.focus()
+}
+
+function closeDialog(dialog: Dialog): void {
+  dialog.layer?.remove()
+  if (activeDialog !== dialog) return
+  showNextDialog()
+  // Back to where the user was, unless the next dialog has taken over.
+  if (!activeDialog && dialog.returnFocus?.isConnected) dialog.returnFocus.focus()
+}
+
+export function showModal(options: ShowModalOptions): Promise<ModalResult> {
+  const parts: ModalParts = {
+    title: String(options.title ?? ''),
+    content: String(options.content ?? ''),
+    showCancel: options.showCancel ?? true,
+    confirmText: options.confirmText ?? '确定',
+    cancelText: options.cancelText ?? '取消',
+    confirmColor: options.confirmColor,
+    cancelColor: options.cancelColor,
+    editable: !!options.editable,
+    placeholderText: options.placeholderText ?? '',
+  }
+  notify({
+    kind: 'modal',
+    title: parts.title,
+    content: parts.content,
+    showCancel: parts.showCancel,
+    confirmText: parts.confirmText,
+    cancelText: parts.cancelText,
+    editable: parts.editable,
+  })
+  const answer = new Promise<ModalResult>((resolve) => {
+    const dialog: Dialog = {
+      show: () =>
+        renderModal(parts, (confirm, text) => {
+          closeDialog(dialog)
+          const result: ModalResult = { confirm, cancel: !confirm, errMsg: 'showModal:ok' }
+          if (parts.editable) result.content = text
+          resolve(result)
+        }),
+      drop: () => resolve({ confirm: false, cancel: true, errMsg: 'showModal:ok' }),
+    }
+    enqueue(dialog)
+  })
+  return withCallbacks(AREA, answer, options)
+}
+
+export function showActionSheet(options: ShowActionSheetOptions): Promise<ActionSheetResult> {
+  const itemList = (options.itemList ?? []).map(String)
+  notify({ kind: 'actionSheet', itemList })
+  const answer = new Promise<ActionSheetResult>((resolve, reject) => {
+    if (itemList.length === 0) {
+      reject(platformError('showActionSheet:fail parameter error: itemList should not be empty'))
+      return
+    }
+    const cancel = (): void => reject(platformError('showActionSheet:fail cancel'))
+    const parts: ActionSheetParts = { title: options.title ?? '', itemList, itemColor: options.itemColor }
+    const dialog: Dialog = {
+      show: () =>
+        renderActionSheet(parts, (tapIndex) => {
+          closeDialog(dialog)
+          if (tapIndex < 0) cancel()
+          else resolve({ tapIndex, errMsg: 'showActionSheet:ok' })
+        }),
+      drop: cancel,
+    }
+    enqueue(dialog)
+  })
+  return withCallbacks<ActionSheetResult>(AREA, answer, options)
+}
+
+/**
+ * Removes every toast, indicator and dialog and forgets the queue, answering open dialogs as cancelled.
+ * For test set-up and for tearing an app down.
+ */
+export function resetFeedback(): void {
+  clearIndicator()
+  const open = activeDialog ? [activeDialog, ...dialogQueue] : [...dialogQueue]
+  activeDialog = null
+  dialogQueue.length = 0
+  updateGuard()
+  for (const dialog of open) {
+    dialog.layer?.remove()
+    dialog.drop()
+  }
+}
+
+export type { PlatformError }

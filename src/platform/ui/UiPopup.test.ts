@@ -1,0 +1,40 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import UiPopup from './UiPopup.vue'
+
+const Host = defineComponent({
+  components: { UiPopup },
+  props: { closeOnMask: { type: Boolean, default: true }, position: { type: String, default: 'bottom' } },
+  data: () => ({ visible: true, closes: 0 }),
+  template: `<UiPopup v-model:show="visible" :close-on-mask="closeOnMask" :position="position" class="sheet" @close="closes++">
+    <p>分享到</p><button class="inner" @click="visible = false">关闭</button>
+  </UiPopup>`,
+})
+
+describe('UiPopup', () => {
+  it('shows its content at the asked position, with the caller class on the panel', () => {
+    const host = mount(Host, { props: { position: 'center' } })
+    const panel = host.get('.ui-popup')
+    expect(panel.text()).toContain('分享到')
+    expect(panel.classes()).toEqual(expect.arrayContaining(['ui-popup--center', 'sheet']))
+  })
+
+  it('closes on a tap on the mask, telling the caller', async () => {
+    const host = mount(Host)
+    await host.get('[data-popup-mask]').trigger('click')
+    expect(host.vm.visible).toBe(false)
+    expect(host.vm.closes).toBe(1)
+    expect(host.find('.ui-popup').exists()).toBe(false)
+    expect(host.find('[data-popup-mask]').exists()).toBe(false)
+  })
+
+  it('stays open on a mask tap when closeOnMask is false, and a tap inside does not close it', async () => {
+    const host = mount(Host, { props: { closeOnMask: false } })
+    await host.get('[data-popup-mask]').trigger('click')
+    await host.get('.ui-popup p').trigger('click')
+    expect(host.vm.visible).toBe(true)
+    await host.get('.inner').trigger('click')
+    expect(host.find('.ui-popup').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,278 @@
+/**
+ * The session of the logged-in user, kept in step with device storage (`token`, `userInfo`) so that
+ * after a commit returns, storage and state agree. The chat part has no caller yet; it behaves as the
+ * chat page will expect when it moves its history into the store.
+ */
+import type { ActionContext, Module } from 'vuex'
+import type { UserInfo } from '@/api/types'
+import type { RootState } from '@/store'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { request } from '@/utils/request'
+
+export interface ChatMessageRecord {
+  id?: string
+  status?: string
+  content?: unknown
+  [field: string]: unknown
+}
+
+export interface UserState {
+  token: string
+  userInfo: UserInfo | null
+  isWsConnected: boolean
+  chatMessagesByPartnerId?: Record<string, ChatMessageRecord[]>
+  currentOpenChatPartnerId?: string | number
+}
+
+type UserContext = ActionContext<UserState, RootState>
+
+export const SESSION_KEYS = ['token', 'userInfo', 'isLoggedIn', 'loginExpire'] as const
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Set: present and not null or the empty text. */
+function isGiven(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+function writeStorage(key: string, value: unknown): void {
+  try {
+    setStorageSync(key, value)
+  } catch (error) {
+    // Never the value itself: it is a token or a user record.
+    console.error(`[user] could not write storage "${key}":`, error instanceof Error ? error.name : 'error')
+  }
+}
+
+function readStoredToken(): string {
+  const stored: unknown = getStorageSync('token')
+  return typeof stored === 'string' ? stored : ''
+}
+
+function readStoredUserInfo(): UserInfo | null {
+  const stored: unknown = getStorageSync('userInfo')
+  if (stored === '' || stored === null || stored === undefined) return null
+  if (typeof stored !== 'string') {
+    console.warn('[user] stored userInfo is not JSON text; dropped')
+    removeStorageSync('userInfo')
+    return null
+  }
+  try {
+    const parsed: unknown = JSON.parse(stored)
+    if (isRecord(parsed)) return parsed as UserInfo
+    console.error('[user] stored userInfo is not a record; dropped')
+  } catch {
+    console.error('[user] stored userInfo is unreadable; dropped')
+  }
+  removeStorageSync('userInfo')
+  return null
+}
+
+function localMessageId(): string {
+  return `local_${Date.now()}_${Math.random().toString(36).slice(2, 7).padEnd(5, '0')}`
+}
+
+export interface ChatMessagePayload {
+  partnerId: string | number
+  message: ChatMessageRecord
+}
+
+export interface ChatStatusPayload {
+  partnerId: string | number
+  messageId: string
+  newStatus?: string
+  newContent?: unknown
+  newServerId?: string
+}
+
+export interface MediaMessagePayload {
+  tempFilePath: string
+  senderId: string | number
+  senderName?: string
+  receiverId: string | number
+  receiverName?: string
+  optimisticMessage: ChatMessageRecord
+}
+
+export interface VoiceMessagePayload extends MediaMessagePayload {
+  duration: number
+}
+
+const MEDIA_SEND_WAIT_MS = 2000
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Adds the optimistic message, and after a while marks it failed: media sending is not built yet. */
+async function sendMediaMessage(
+  { commit, state }: UserContext,
+  payload: MediaMessagePayload,
+  notBuiltText: string,
+  fallbackText: string,
+): Promise<never> {
+  let messageId: string | undefined
+  try {
+    commit('ADD_CHAT_MESSAGE_TO_PARTNER', {
+      partnerId: payload.receiverId,
+      message: payload.optimisticMessage,
+    })
+    const list = state.chatMessagesByPartnerId?.[String(payload.receiverId)]
+    messageId = list?.[list.length - 1]?.id
+    await wait(MEDIA_SEND_WAIT_MS)
+  } catch (error) {
+    if (messageId) {
+      commit('UPDATE_CHAT_MESSAGE_STATUS', { partnerId: payload.receiverId, messageId, newStatus: 'failed' })
+    }
+    throw new Error((error instanceof Error && error.message) || fallbackText, { cause: error })
+  }
+  commit('UPDATE_CHAT_MESSAGE_STATUS', { partnerId: payload.receiverId, messageId, newStatus: 'failed' })
+  throw new Error(notBuiltText)
+}
+
+export const user: Module<UserState, RootState> = {
+  namespaced: true,
+  state: (): UserState => ({
+    token: readStoredToken(),
+    userInfo: readStoredUserInfo(),
+    isWsConnected: false,
+  }),
+  mutations: {
+    SET_TOKEN(state, token?: string | null) {
+      state.token = typeof token === 'string' ? token : ''
+      if (state.token) writeStorage('token', state.token)
+      else removeStorageSync('token')
+    },
+    SET_USER_INFO(state, record?: UserInfo | null) {
+      if (!isRecord(record)) {
+        console.warn('[user] SET_USER_INFO needs a record; the stored user is cleared')
+        state.userInfo = null
+        removeStorageSync('userInfo')
+        return
+      }
+      state.userInfo = record
+      let text: string
+      try {
+        text = JSON.stringify(record)
+      } catch {
+        console.error('[user] user record cannot be written as JSON; kept in memory only')
+        return
+      }
+      writeStorage('userInfo', text)
+    },
+    CLEAR_USER(state) {
+      state.token = ''
+      state.userInfo = null
+      state.isWsConnected = false
+      for (const key of SESSION_KEYS) removeStorageSync(key)
+    },
+    SET_WEBSOCKET_STATUS(state, flag: unknown) {
+      if (typeof flag !== 'boolean') {
+        console.warn('[user] SET_WEBSOCKET_STATUS ignores a value that is not a boolean')
+        return
+      }
+      state.isWsConnected = flag
+    },
+    ADD_CHAT_MESSAGE_TO_PARTNER(state, { partnerId, message }: ChatMessagePayload) {
+      const map = (state.chatMessagesByPartnerId ??= {})
+      const list = (map[String(partnerId)] ??= [])
+      if (!isGiven(message.id)) {
+        console.warn('[user] chat message without id; a local id is given')
+        list.push({ ...message, id: localMessageId() })
+      } else {
+        list.push(message)
+      }
+    },
+    UPDATE_CHAT_MESSAGE_STATUS(state, payload: ChatStatusPayload) {
+      const list = state.chatMessagesByPartnerId?.[String(payload.partnerId)]
+      const index = list ? list.findIndex((message) => message.id === payload.messageId) : -1
+      if (!list || index === -1) {
+        console.warn('[user] no chat message to update for partner', payload.partnerId)
+        return
+      }
+      const updated = { ...list[index] }
+      if (isGiven(payload.newStatus)) updated.status = payload.newStatus
+      if (isGiven(payload.newContent)) updated.content = payload.newContent
+      if (isGiven(payload.newServerId)) updated.id = payload.newServerId
+      list.splice(index, 1, updated)
+    },
+    LOAD_CHAT_HISTORY(
+      state,
+      { partnerId, messages }: { partnerId: string | number; messages?: ChatMessageRecord[] },
+    ) {
+      const map = (state.chatMessagesByPartnerId ??= {})
+      map[String(partnerId)] = messages ?? []
+    },
+    SET_CURRENT_OPEN_CHAT_PARTNER_ID(state, id: string | number) {
+      state.currentOpenChatPartnerId = id
+    },
+    CLEAR_UNREAD_COUNT(_state, partnerId: string | number) {
+      console.log('[user] unread count is kept by the messages tab; nothing to clear for', partnerId)
+    },
+  },
+  actions: {
+    login({ commit }, { userInfo, token }: { userInfo: UserInfo; token: string }) {
+      commit('SET_USER_INFO', userInfo)
+      commit('SET_TOKEN', token)
+    },
+    logout({ commit }) {
+      commit('CLEAR_USER')
+    },
+    async fetchUserInfo({ commit, state }, payload?: { followId?: string | number }): Promise<UserInfo> {
+      const record = state.userInfo
+      const body: Record<string, unknown> = {}
+      if (isGiven(payload?.followId)) body.id = payload?.followId
+      else if (isGiven(record?.id)) body.id = record?.id
+      else if (isGiven(record?.loginId)) body.loginId = record?.loginId
+
+      const viewerId = record?.id
+      if (!isGiven(viewerId)) console.warn('[user] fetchUserInfo has no viewer id')
+      if (!('id' in body) && !('loginId' in body)) {
+        return Promise.reject('No target user identifier for fetchUserInfo.')
+      }
+      if (!isGiven(viewerId)) return Promise.reject('Viewer ID (followId) is missing.')
+      body.followId = viewerId
+
+      let answer
+      try {
+        answer = await request.post<UserInfo>('system/appUser/getUserInfo', body)
+      } catch (failure) {
+        console.warn('[user] fetchUserInfo request failed')
+        throw failure
+      }
+      if (answer.success === true && isRecord(answer.data)) {
+        commit('SET_USER_INFO', answer.data)
+        return answer.data
+      }
+      throw new Error(answer.msg || 'Failed to fetch user info from API')
+    },
+    sendChatMessage(
+      { commit, state },
+      {
+        payload,
+        optimisticMessage,
+      }: { payload?: { receiverId: string | number }; optimisticMessage?: ChatMessageRecord },
+    ) {
+      if (!payload || !optimisticMessage) return Promise.reject(new Error('消息数据不完整'))
+      commit('ADD_CHAT_MESSAGE_TO_PARTNER', { partnerId: payload.receiverId, message: optimisticMessage })
+      const list = state.chatMessagesByPartnerId?.[String(payload.receiverId)] ?? []
+      return Promise.resolve({ sent: true, messageId: list[list.length - 1]?.id })
+    },
+    sendVoiceMessage(context, payload: VoiceMessagePayload) {
+      return sendMediaMessage(context, payload, '语音发送功能 (上传/WS发送) 未完整实现', '发送语音时发生错误')
+    },
+    sendImageMessage(context, payload: MediaMessagePayload) {
+      return sendMediaMessage(context, payload, '图片发送功能 (上传/WS发送) 未完整实现', '发送图片时发生错误')
+    },
+    loadChatHistoryForPartner({ commit }, partnerId: string | number) {
+      commit('LOAD_CHAT_HISTORY', { partnerId, messages: [] })
+    },
+    clearUnreadCountForConversation({ commit }, partnerId: string | number) {
+      commit('CLEAR_UNREAD_COUNT', partnerId)
+    },
+  },
+}
+
+export default user
