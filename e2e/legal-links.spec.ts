@@ -11,7 +11,9 @@ async function openAndReturn(
 ) {
   await shown(page.getByRole('link', { name: link })).tap()
   await expect(shown(page.getByRole('heading', { name: header }))).toBeVisible()
-  await expect(shown(page.getByText(documentTitle, { exact: true }))).toBeVisible()
+  await expect(
+    shown(page.getByTestId('legal-scroll')).getByText(documentTitle, { exact: true }),
+  ).toBeVisible()
   // The link opens the document without ticking the agreement box.
   await shown(page.getByRole('button', { name: '返回' })).tap()
   await expect(page).toHaveURL(backTo)

@@ -39,6 +39,29 @@ test.describe('the phone frame', () => {
     await expect(page.getByPlaceholder('请输入ID账号')).toBeVisible()
   })
 
+  test('opens the page typed into the address bar after launch, and back returns from it', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+    await page.evaluate(() => {
+      location.hash = '#/pagefunc/login/idlogin'
+    })
+    await expect(page.getByPlaceholder('请输入ID账号')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin$/)
+
+    // An address the app does not know opens nothing and shows the top page again.
+    await page.evaluate(() => {
+      location.hash = '#/pagefunc/nowhere/none'
+    })
+    await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin$/)
+    await expect(page.getByPlaceholder('请输入ID账号')).toBeVisible()
+
+    await page.goBack()
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+    await expect(page.getByPlaceholder('请输入ID账号')).toBeHidden()
+  })
+
   test('opens the entry page on every launch, whatever the address held', async ({ page }) => {
     await page.goto('/#/pagefunc/login/idlogin')
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()

@@ -164,9 +164,13 @@ describe('room records over HTTP', () => {
       roomType: 1,
       background: 'bg1',
       isPrivate: true,
-      password: '1234',
+      password: '',
       enabled: 1,
     })
+    const owner = await server.login('100006')
+    expect((await server.get('/system/rooms/1900000000000000055', undefined, owner)).body.data.password).toBe(
+      '1234',
+    )
     expect((await server.get('/system/rooms/1900000000000000999', undefined, token)).status).toBe(404)
     expect((await server.get('/system/rooms/abc', undefined, token)).status).toBe(400)
     expect((await server.get('/system/rooms/1900000000000000055')).status).toBe(401)
@@ -184,6 +188,44 @@ describe('room records over HTTP', () => {
     expect(
       (await server.post('/system/rooms/updateRoomStatus', { id: LIN_ROOM, enabled: 1 }, owner)).body.code,
     ).toBe('0')
+  })
+
+  it('checks a private room password for other users, and lets the owner and public rooms through', async () => {
+    const check = (id: string, password: string, token: string) =>
+      server.post('/system/rooms/checkPassword', { id, password }, token)
+    const youzi = await server.login('100003')
+    const owner = await server.login('100006')
+    expect((await check('1900000000000000055', '4321', youzi)).body).toMatchObject({
+      code: '0',
+      success: false,
+      msg: '房间密码错误',
+    })
+    expect((await check('1900000000000000055', '1234', youzi)).body).toMatchObject({
+      code: '0',
+      success: true,
+    })
+    expect((await check('1900000000000000055', '', owner)).body.success).toBe(true)
+    expect((await check(LIN_ROOM, '', youzi)).body.success).toBe(true)
+    expect((await check('1900000000000000999', '1234', youzi)).status).toBe(404)
+    expect(
+      (await server.post('/system/rooms/checkPassword', { id: '1900000000000000055', password: '1234' }))
+        .status,
+    ).toBe(401)
+  })
+
+  it('stops answering password tries after five wrong ones in a row', async () => {
+    const youzi = await server.login('100003')
+    const check = (password: string) =>
+      server.post('/system/rooms/checkPassword', { id: '1900000000000000055', password }, youzi)
+    for (const wrong of ['0000', '1111', '2222', '3333', '4444'])
+      expect((await check(wrong)).body.msg).toBe('房间密码错误')
+    expect((await check('1234')).body).toMatchObject({ success: false, msg: '密码错误次数过多，请稍后再试' })
+    // Another user's tries are their own.
+    const lin = await server.login('100001')
+    expect(
+      (await server.post('/system/rooms/checkPassword', { id: '1900000000000000055', password: '1234' }, lin))
+        .body.success,
+    ).toBe(true)
   })
 
   const SAVE = {

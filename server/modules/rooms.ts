@@ -1,11 +1,13 @@
 /**
- * Voice rooms: the room records (list, details, create, edit, open/close) and the room socket at
+ * Voice rooms: the room records (list, details, create, edit, open/close, the private-room password
+ * check) and the room socket at
  * /room/<roomNo>/<userId>, which carries the seats, seat applications, mute states, chat, gifts, the
  * online count and the host closing the room.
  *
  * Who sends a frame is the connection's user (the path's id, checked against the users), never an id
  * the frame claims. The host is the room's owner. Frames a sender may not send are dropped.
  */
+import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
@@ -27,8 +29,8 @@ export interface RoomRecord {
   customBgUrl: string
   isPrivate: boolean
   /**
-   * Kept as typed: the app compares a typed room password with the record's on the device, so the
-   * details answer carries it (never the list answers).
+   * Kept as typed, so the owner's edit form can show it again. Only the owner's details answer
+   * carries it; everyone else has a typed password checked here (POST system/rooms/checkPassword).
    */
   password: string
   /** 1 open, 0 closed by the host. */
@@ -71,6 +73,8 @@ export const DEFAULT_SEAT_GRACE_MS = 8000
 const MAX_FRAME_LENGTH = 16 * 1024
 const MAX_CHAT_LENGTH = 500
 const MAX_GIFT_COUNT = 99
+const MAX_PASSWORD_TRIES = 5
+const PASSWORD_TRY_WINDOW_MS = 10 * 60 * 1000
 
 /** Close codes of refused room connections (normal closure 1000 is for replaced connections). */
 export const ROOM_CLOSE_CODES = {
@@ -203,6 +207,13 @@ function asFlag(value: unknown): boolean | undefined {
   return undefined
 }
 
+/** Compares a typed secret in constant time. */
+function sameSecret(typed: string, expected: string): boolean {
+  const a = Buffer.from(typed)
+  const b = Buffer.from(expected)
+  return expected !== '' && a.length === b.length && timingSafeEqual(a, b)
+}
+
 /** The mic_leave content is read by pattern on the device; quotes and backslashes would cut a value. */
 function patternSafe(text: string): string {
   return text.replace(/["\\]/g, '')
@@ -237,10 +248,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     seatGraceMs = DEFAULT_SEAT_GRACE_MS
   }
 
+  /** `${roomId}/${userId}` → times (ms) of the recent wrong password tries */
+  const wrongPasswordTries = new Map<string, number[]>()
+
   seedRooms()
   ctx.onReset(() => {
     closeEverything()
     seedRooms()
+    wrongPasswordTries.clear()
   })
   app.addHook('onClose', async () => closeEverything())
 
@@ -630,7 +645,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return liveState ? onlineUsers(liveState).length : 0
   }
 
-  function details(room: RoomRecord) {
+  /** The details answer; the password goes to the owner only (their edit form shows it). */
+  function details(room: RoomRecord, viewer: UserRecord) {
     return {
       id: room.id,
       roomNo: room.roomNo,
@@ -642,7 +658,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       background: room.background,
       customBgUrl: room.customBgUrl,
       isPrivate: room.isPrivate,
-      password: room.password,
+      password: viewer.id === room.ownerId ? room.password : '',
       enabled: room.enabled,
       onlineCount: onlineCount(room),
       createTime: room.createTime,
@@ -746,12 +762,41 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   })
 
   app.get('/system/rooms/:id', async (request, reply) => {
-    if (!ctx.requireUser(request, reply)) return reply
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
     const id = asId(asRecord(request.params).id)
     if (id === undefined) return ctx.badRequest(reply, '房间ID格式错误')
     const room = ctx.db.rooms.get(id)
     if (!room) return ctx.reject(reply, 404, '房间不存在')
-    return ctx.ok(details(room))
+    return ctx.ok(details(room, user))
+  })
+
+  // A private room's password is checked here, never on the device: the details answer does not
+  // carry it to anyone but the owner. Wrong tries are counted per user and room so that a 4-digit
+  // password cannot be run through in a loop.
+  app.post('/system/rooms/checkPassword', async (request, reply) => {
+    const user = ctx.requireUser(request, reply)
+    if (!user) return reply
+    const body = asRecord(request.body)
+    const id = asId(body.id)
+    if (id === undefined) return ctx.badRequest(reply, '房间ID格式错误')
+    const room = ctx.db.rooms.get(id)
+    if (!room) return ctx.reject(reply, 404, '房间不存在')
+    if (!room.isPrivate || room.ownerId === user.id) return ctx.ok({ id: room.id })
+    const key = `${room.id}/${user.id}`
+    const now = Date.now()
+    const tries = (wrongPasswordTries.get(key) ?? []).filter((at) => now - at < PASSWORD_TRY_WINDOW_MS)
+    if (tries.length >= MAX_PASSWORD_TRIES) {
+      wrongPasswordTries.set(key, tries)
+      return ctx.refuse('密码错误次数过多，请稍后再试')
+    }
+    const typed = asText(body.password) ?? ''
+    if (!sameSecret(typed, room.password)) {
+      wrongPasswordTries.set(key, [...tries, now])
+      return ctx.refuse('房间密码错误')
+    }
+    wrongPasswordTries.delete(key)
+    return ctx.ok({ id: room.id })
   })
 
   app.post('/system/rooms', async (request, reply) => {
@@ -783,7 +828,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const input = roomInput(body, room)
     if (typeof input === 'string') return ctx.badRequest(reply, input)
     Object.assign(room, input)
-    return ctx.ok(details(room))
+    return ctx.ok(details(room, user))
   })
 
   app.post('/system/rooms/updateRoomStatus', async (request, reply) => {

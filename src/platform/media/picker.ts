@@ -168,11 +168,12 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
 }
 
 /** Duration and size of a video file, read from its metadata; zeros when it will not say. */
-function videoFacts(path: string): Promise<{ duration: number; width: number; height: number }> {
+function videoFacts(path: string, type: string): Promise<{ duration: number; width: number; height: number }> {
   const unknown = { duration: 0, width: 0, height: 0 }
-  if (typeof document === 'undefined') return Promise.resolve(unknown)
+  const video = document.createElement('video')
+  // A browser that cannot play the file cannot read its metadata either.
+  if (!type || typeof video.canPlayType !== 'function' || video.canPlayType(type) === '') return Promise.resolve(unknown)
   return new Promise((resolve) => {
-    const video = document.createElement('video')
     const timer = setTimeout(() => finish(unknown), METADATA_WAIT_MS)
     const finish = (facts: typeof unknown) => {
       clearTimeout(timer)
@@ -198,7 +199,7 @@ async function pickVideo(options: ChooseVideoOptions): Promise<ChooseVideoSucces
     capture: captureOf(options.sourceType, options.camera),
   })
   const local = localFileOf(file, file.name)
-  const facts = await videoFacts(local.path)
+  const facts = await videoFacts(local.path, file.type)
   return { tempFilePath: local.path, size: local.size, ...facts, errMsg: 'chooseVideo:ok' }
 }
 
@@ -221,7 +222,7 @@ async function pickMedia(options: ChooseMediaOptions): Promise<ChooseMediaSucces
     if (!kinds.includes(fileType)) continue
     if (fileType === 'video') {
       const local = localFileOf(file, file.name)
-      tempFiles.push({ tempFilePath: local.path, size: local.size, fileType, ...(await videoFacts(local.path)) })
+      tempFiles.push({ tempFilePath: local.path, size: local.size, fileType, ...(await videoFacts(local.path, file.type)) })
     } else {
       const local = localFileOf(compress ? await compressed(file) : file, file.name)
       tempFiles.push({ tempFilePath: local.path, size: local.size, fileType })

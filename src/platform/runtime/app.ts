@@ -1,7 +1,7 @@
 import type { App, ComponentPublicInstance } from 'vue'
 import { callHook } from './hooks'
 import { startHistory, stopHistory } from './history'
-import { clearNavigationLog, launchPage, pressBack, resetQueue, unloadAll } from './navigation'
+import { clearNavigationLog, launchPage, openAddress, pressBack, resetQueue, unloadAll } from './navigation'
 import { state } from './state'
 import type { StartOptions } from './types'
 import { pageHash, pageUrl, parsePageUrl } from './url'
@@ -33,7 +33,11 @@ function launch(root: ComponentPublicInstance, options: StartOptions): Promise<v
   callHook(root, 'onShow', launchOptions)
   const url = options.launchUrl ?? pageUrl(shell.entryPagePath)
   const { path, search } = parsePageUrl(url)
-  startHistory(pageHash(path, search), () => void pressBack())
+  startHistory(
+    pageHash(path, search),
+    () => void pressBack(),
+    (hash) => void openAddress(hash),
+  )
   return launchPage(url).then(() => undefined)
 }
 

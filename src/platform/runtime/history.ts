@@ -6,6 +6,9 @@
  * as a back press; unless the app is left, it arms again by pushing a fresh entry. So a back press
  * always reaches the page first, and a page that refuses it keeps both its place and the back button.
  * The current entry always carries the top page as "#/<route path>?<query>".
+ *
+ * A person (or a test) may also type another page's address after launch: that entry arrives without
+ * our state, and the runtime opens the page it names. Launch itself always opens the entry page.
  */
 
 interface EntryState {
@@ -16,6 +19,7 @@ interface EntryState {
 let session = ''
 let armed = false
 let backPressHandler: (() => void) | null = null
+let addressHandler: ((hash: string) => void) | null = null
 
 function entryState(isArmed: boolean): EntryState {
   return { runtimeSession: session, armed: isArmed }
@@ -27,6 +31,16 @@ function isOurArmedEntry(value: unknown): boolean {
 }
 
 function onPopState(event: PopStateEvent): void {
+  if (event.state === null) {
+    // A typed address. It becomes an unarmed entry of ours with an armed one above it, so the next back
+    // press still reaches the page that opens from it.
+    const hash = location.hash
+    history.replaceState(entryState(false), '', hash)
+    history.pushState(entryState(true), '', hash)
+    armed = true
+    addressHandler?.(hash)
+    return
+  }
   if (isOurArmedEntry(event.state)) {
     // Forward onto the armed entry again (after leaving the app): back presses reach the page again.
     armed = true
@@ -38,10 +52,15 @@ function onPopState(event: PopStateEvent): void {
 }
 
 /** Starts watching the back button; `hash` is the page the app opens with. */
-export function startHistory(hash: string, onBackPress: () => void): void {
+export function startHistory(
+  hash: string,
+  onBackPress: () => void,
+  onAddress: (hash: string) => void = () => {},
+): void {
   stopHistory()
   session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   backPressHandler = onBackPress
+  addressHandler = onAddress
   history.replaceState(entryState(false), '', hash)
   history.pushState(entryState(true), '', hash)
   armed = true
@@ -51,6 +70,7 @@ export function startHistory(hash: string, onBackPress: () => void): void {
 export function stopHistory(): void {
   window.removeEventListener('popstate', onPopState)
   backPressHandler = null
+  addressHandler = null
   armed = false
   session = ''
 }

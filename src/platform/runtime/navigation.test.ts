@@ -164,7 +164,9 @@ describe('page hooks', () => {
 
   it('reports a failing hook and still completes the navigation', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(navigateTo({ url: '/pages/detail/faulty' })).resolves.toMatchObject({ errMsg: 'navigateTo:ok' })
+    await expect(navigateTo({ url: '/pages/detail/faulty' })).resolves.toMatchObject({
+      errMsg: 'navigateTo:ok',
+    })
     expect(hookLog.slice(-2)).toEqual(['faulty.onShow', 'faulty.onReady'])
     expect(errors).toHaveBeenCalledWith('[runtime] onLoad of faulty failed', expect.any(Error))
   })

@@ -289,6 +289,21 @@ export function pressBack(): Promise<BackOutcome> {
 
 // ---- pages and their channels -------------------------------------------------------------------------
 
+/**
+ * Opens the page an address names ("#/<route path>?<query>"): a tab page by switching to it, any other
+ * page on top of the stack. A failure leaves the stack alone and puts the top page back in the address.
+ */
+export function openAddress(hash: string): Promise<NavigationResult | void> {
+  const url = hash.replace(/^#/, '')
+  const { path } = parsePageUrl(url)
+  const entry = state.config?.routes.get(path)
+  const opening = entry?.tab !== undefined ? switchTab({ url }) : navigateTo({ url })
+  return opening.catch((failed: { errMsg?: string }) => {
+    console.warn('[runtime] cannot open the address', path, failed?.errMsg ?? '')
+    syncAddress(false)
+  })
+}
+
 export function getCurrentPages(): PageInfo[] {
   return state.stack
     .filter((page) => page.vm)

@@ -3,7 +3,15 @@
  * A small app of fixture pages for the runtime's own tests: every page writes its hooks into `hookLog`
  * as "<page>.<hook>", so a test reads the order in which the runtime called them.
  */
-import { createApp, defineComponent, h, nextTick, type App, type Component, type ComponentPublicInstance } from 'vue'
+import {
+  createApp,
+  defineComponent,
+  h,
+  nextTick,
+  type App,
+  type Component,
+  type ComponentPublicInstance,
+} from 'vue'
 import PageHost from './PageHost.vue'
 import { getOpenerEventChannel } from './navigation'
 import { startApp } from './app'

@@ -4,7 +4,7 @@ import type { Component, ComponentPublicInstance } from 'vue'
 export type BarKind = 'own' | 'shell'
 
 export interface RouteEntry {
-  /** "pages/login/login": no leading slash. */
+  /** "pages/area/name": no leading slash. */
   path: string
   /** The shell bar's title; undefined when the table gives none. */
   title?: string
@@ -52,7 +52,7 @@ export interface ShellConfig {
   tabBar: TabBarConfig
 }
 
-/** Lazily loaded page modules keyed by route path ("pages/login/login"). */
+/** Lazily loaded page modules keyed by route path ("pages/area/name"). */
 export type PageLoaders = Record<string, () => Promise<{ default: Component }>>
 
 export interface NavigationResult {

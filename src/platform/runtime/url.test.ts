@@ -3,19 +3,19 @@ import { pageHash, pageUrl, parsePageUrl } from './url'
 
 describe('parsePageUrl', () => {
   it.each([
-    ['/pages/login/login', '', { path: 'pages/login/login', query: {}, search: '' }],
+    ['/pages/area/name', '', { path: 'pages/area/name', query: {}, search: '' }],
     [
-      '/pagefunc/room/room?a=1&b=x%20y',
+      '/more/area/page?a=1&b=x%20y',
       '',
-      { path: 'pagefunc/room/room', query: { a: '1', b: 'x%20y' }, search: 'a=1&b=x%20y' },
+      { path: 'more/area/page', query: { a: '1', b: 'x%20y' }, search: 'a=1&b=x%20y' },
     ],
     [
       '/p/q?flag&v=a=b&&w=',
       '',
       { path: 'p/q', query: { flag: '', v: 'a=b', w: '' }, search: 'flag&v=a=b&&w=' },
     ],
-    ['loginTo?x=1', 'pages/login/login', { path: 'pages/login/loginTo', query: { x: '1' }, search: 'x=1' }],
-    ['../my/my', 'pages/login/login', { path: 'pages/my/my', query: {}, search: '' }],
+    ['detail?x=1', 'pages/area/list', { path: 'pages/area/detail', query: { x: '1' }, search: 'x=1' }],
+    ['../other/page', 'pages/area/list', { path: 'pages/other/page', query: {}, search: '' }],
     ['./two', 'pages/detail/one', { path: 'pages/detail/two', query: {}, search: '' }],
   ])('reads %s (from "%s") without decoding', (url, from, expected) => {
     expect(parsePageUrl(url, from)).toEqual(expected)

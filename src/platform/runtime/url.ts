@@ -1,6 +1,6 @@
 /** A navigation target split into the route path and its query, kept exactly as the caller wrote it. */
 export interface PageUrl {
-  /** "pages/login/login": no leading slash. */
+  /** "pages/area/name": no leading slash. */
   path: string
   /** Values are not decoded: callers encode, pages decode. */
   query: Record<string, string>
@@ -10,7 +10,7 @@ export interface PageUrl {
 
 /**
  * Reads "/path?a=1&b=x%20y". A target without the leading "/" is relative to the folder of `fromPath`,
- * as on the phone ("loginTo" from "pages/login/login" is "pages/login/loginTo").
+ * as on the phone ("detail" from "pages/area/list" is "pages/area/detail").
  */
 export function parsePageUrl(url: string, fromPath = ''): PageUrl {
   const mark = url.indexOf('?')

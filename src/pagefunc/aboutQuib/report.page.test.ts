@@ -1,0 +1,280 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const picker = vi.hoisted(() => ({ paths: [] as string[], asked: [] as unknown[], cancel: false }))
+const uploads = vi.hoisted(() => ({ failing: new Set<string>(), sent: [] as unknown[][] }))
+
+vi.mock('@/platform/media', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/media')>()),
+  chooseImage: vi.fn(async (options: unknown) => {
+    picker.asked.push(options)
+    if (picker.cancel) throw { errMsg: 'chooseImage:fail cancel' }
+    return { tempFilePaths: picker.paths, tempFiles: [], errMsg: 'chooseImage:ok' }
+  }),
+}))
+vi.mock('@/utils/upload', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/utils/upload')>()),
+  uploadMediaFile: vi.fn(async (...args: unknown[]) => {
+    uploads.sent.push(args)
+    const path = args[0] as string
+    if (uploads.failing.has(path)) throw new Error('上传网络错误')
+    return `https://files.example/${path.replace('blob:', '')}.png`
+  }),
+}))
+
+import { createApiFake, ok, recordFeedback, refused } from '@/components/account/apiFake'
+import { resetFeedback } from '@/platform/feedback'
+import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { store } from '@/store'
+import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
+
+const api = createApiFake()
+beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
+afterAll(() => api.server.close())
+
+const REPORTER = { id: '1900000000000000001', loginId: '100001' }
+const REPORTED = {
+  id: '1900000000000000002',
+  loginId: '100002',
+  nickname: '星河入梦',
+  avatarUrl: '/static/images/avatar/2.png',
+}
+let page: MountedPage
+let vm: PageVm
+let feedback: ReturnType<typeof recordFeedback>
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  api.reset()
+  Object.assign(picker, { paths: [], asked: [], cancel: false })
+  uploads.failing.clear()
+  uploads.sent.length = 0
+  store.commit('user/SET_USER_INFO', REPORTER)
+  store.commit('user/SET_TOKEN', 'tok-1')
+  api.answer('system/appUser/search', ok([REPORTED]))
+  feedback = recordFeedback()
+  // Opened above another page, as the user cards and the about page open it.
+  page = await mountPage('pages/login/login')
+  await navigateTo({ url: '/pagefunc/aboutQuib/report' })
+  await page.flush()
+  vm = getCurrentPages().at(-1)!.$vm as PageVm
+})
+afterEach(() => {
+  feedback.stop()
+  page.unmount()
+  resetFeedback()
+  vi.useRealTimers()
+})
+
+const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+const idField = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入被举报人ID"]')!
+
+async function typeId(value: string) {
+  idField().value = value
+  idField().dispatchEvent(new Event('input'))
+  await page.flush()
+}
+
+async function matchReportedUser() {
+  useClock()
+  await typeId('100002')
+  await vi.advanceTimersByTimeAsync(500)
+  vi.useRealTimers()
+  await vi.waitFor(() => expect(vm.userInfo.id).toBe(REPORTED.id))
+}
+
+describe('looking up the reported user', () => {
+  it('sends one lookup, for the whole ID, 500 ms after the last keystroke', async () => {
+    useClock()
+    for (const text of ['1', '12', '123']) {
+      await typeId(text)
+      await vi.advanceTimersByTimeAsync(300)
+    }
+    expect(api.sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(200)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(api.sent).toHaveLength(1))
+    expect(api.sent[0]).toMatchObject({ path: 'system/appUser/search', body: { loginId: '123' } })
+  })
+
+  it('looks up the ID trimmed and shows the match', async () => {
+    useClock()
+    await typeId('  100002 ')
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('昵称: 星河入梦'))
+    expect(api.sent[0].body).toEqual({ loginId: '100002' })
+    expect(document.querySelector('.report-page__avatar')?.getAttribute('src')).toBe(REPORTED.avatarUrl)
+  })
+
+  it.each([
+    ['no user found', ok({ records: [] })],
+    ['a refused search', refused()],
+    ['a rejected search', { code: 500, message: 'x' }],
+  ])('%s leaves the card empty and 提交 inactive', async (_name, answer) => {
+    await matchReportedUser()
+    api.answer('system/appUser/search', answer)
+    useClock()
+    await typeId('999999')
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(vm.userInfo.id).toBe(''))
+    expect(document.body.textContent).toContain('昵称: 未知用户')
+    expect(document.querySelector('.report-page__avatar')?.getAttribute('src')).toBe('/static/test.jpg')
+    expect(vm.canSubmit).toBe(false)
+  })
+
+  it('clearing the field resets the card without a request', async () => {
+    await matchReportedUser()
+    const sent = api.sent.length
+    useClock()
+    await typeId('')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(vm.userInfo).toEqual({ id: '', nickname: '', avatar: '' })
+    expect(api.sent).toHaveLength(sent)
+  })
+
+  it('a lookup still pending when the page closes is dropped', async () => {
+    useClock()
+    await typeId('100002')
+    vm.onUnload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.sent).toHaveLength(0)
+  })
+})
+
+describe('report types', () => {
+  const typeButton = (label: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.report-page__type')].find((b) =>
+      b.textContent?.includes(label),
+    )!
+
+  it('shows the eleven types in order, the minor-related one with its badge', () => {
+    const labels = [...document.querySelectorAll('.report-page__type')].map((b) => b.textContent?.trim())
+    expect(labels).toHaveLength(11)
+    expect(labels[0]).toBe('政治敏感')
+    expect(labels[3]).toBe('专项举报 涉未成年人')
+    expect(labels[10]).toBe('黑麦/试音违规')
+  })
+
+  it('the history item opens the tip every time and stays picked', async () => {
+    typeButton('涉历史虚无主义有害信息').click()
+    await page.flush()
+    expect(document.querySelector('[role="dialog"]')?.textContent).toContain('受理内容')
+    document.querySelector<HTMLElement>('.report-page__mask')!.click()
+    await page.flush()
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+    typeButton('涉历史虚无主义有害信息').click()
+    await page.flush()
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull()
+    expect(vm.selectedTypes).toEqual(['history'])
+  })
+
+  it('plain types and the minor-related item toggle', async () => {
+    typeButton('辱骂/人身攻击').click()
+    typeButton('色情低俗').click()
+    typeButton('辱骂/人身攻击').click()
+    typeButton('涉未成年人').click()
+    await page.flush()
+    expect(vm.selectedTypes).toEqual(['adult'])
+    expect(vm.isSpecialMinorActive).toBe(true)
+    expect(typeButton('涉未成年人').getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('the counter shows the untrimmed length', async () => {
+    vm.reportReason = '   '
+    await page.flush()
+    expect(document.querySelector('.report-page__counter')?.textContent).toBe('3/500')
+  })
+})
+
+describe('screenshots', () => {
+  it('uploads the picked files one after another; a failed one is left out', async () => {
+    picker.paths = ['blob:a', 'blob:b', 'blob:c']
+    uploads.failing.add('blob:b')
+    await vm.uploadImage()
+    expect(picker.asked[0]).toMatchObject({
+      count: 3,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+    })
+    expect(uploads.sent).toEqual([['blob:a'], ['blob:b'], ['blob:c']])
+    expect(feedback.loadings()).toEqual(['上传图片中 (1/3)', '上传图片中 (2/3)', '上传图片中 (3/3)'])
+    expect(vm.uploadedImages.map((image: { key: string }) => image.key)).toEqual([
+      'https://files.example/a.png',
+      'https://files.example/c.png',
+    ])
+    expect(vm.isUploading).toBe(false)
+  })
+
+  it('offers what is left of three; the add tile goes at three and comes back after a delete', async () => {
+    picker.paths = ['blob:a', 'blob:b']
+    await vm.uploadImage()
+    picker.paths = ['blob:c']
+    await vm.uploadImage()
+    expect(picker.asked[1]).toMatchObject({ count: 1 })
+    await page.flush()
+    expect(document.querySelector('[aria-label="上传截图"]')).toBeNull()
+    document.querySelectorAll<HTMLElement>('[aria-label="删除截图"]')[0].click()
+    await page.flush()
+    expect(vm.uploadedImages).toHaveLength(2)
+    expect(document.querySelector('[aria-label="上传截图"]')).not.toBeNull()
+  })
+
+  it('a cancelled pick changes nothing', async () => {
+    picker.cancel = true
+    await vm.uploadImage()
+    expect(uploads.sent).toEqual([])
+    expect(vm.uploadedImages).toEqual([])
+  })
+})
+
+describe('submitting', () => {
+  it('sends the report and goes back 1500 ms later', async () => {
+    await matchReportedUser()
+    api.answer('system/userReports/addUserReports', ok({ id: '1' }))
+    Object.assign(vm, {
+      selectedTypes: ['insult', 'adult'],
+      isSpecialMinorActive: true,
+      reportReason: ' 骂人 ',
+    })
+    useClock()
+    await vm.submitReport()
+    expect(feedback.loadings()).toEqual(['提交中...'])
+    expect(api.sent.at(-1)).toMatchObject({
+      path: 'system/userReports/addUserReports',
+      body: {
+        userId: REPORTER.id,
+        reportedUserId: REPORTED.id,
+        reportReason: '3',
+        reportDesc: '骂人',
+        reportEvidenceKeys: [],
+      },
+    })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/aboutQuib/report')
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/login/login'))
+  })
+
+  it.each([
+    ['a refusal', refused('重复举报')],
+    ['a rejection', { code: 400, message: '举报类型错误' }],
+  ])('%s keeps the form as filled in, without a message', async (_name, answer) => {
+    await matchReportedUser()
+    api.answer('system/userReports/addUserReports', answer)
+    Object.assign(vm, { selectedTypes: ['ad'], reportReason: '广告' })
+    await vm.submitReport()
+    await page.flush()
+    expect(feedback.toasts()).toEqual([])
+    expect(vm.selectedTypes).toEqual(['ad'])
+    expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/aboutQuib/report')
+  })
+
+  it('an incomplete form sends nothing', async () => {
+    Object.assign(vm, { selectedTypes: ['ad'], reportReason: '广告' })
+    await vm.submitReport()
+    expect(api.paths()).not.toContain('system/userReports/addUserReports')
+  })
+})
