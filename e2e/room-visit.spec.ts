@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { enterRoom, onlineCount, ROOMS, roomScreen, roomState, toast } from './support/room'
+import { clipboardText, enterRoom, onlineCount, ROOMS, roomScreen, roomState, toast } from './support/room'
 
 const room = ROOMS.linjian
 
@@ -21,13 +21,18 @@ test.describe('a visit to a room', () => {
   test("the host's card shows the account ID, copies it and opens the host's space", async ({
     page,
     backend,
+    context,
   }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await enterRoom(page, backend, { account: '100003', room })
     const screen = roomScreen(page)
     await screen.getByTestId('host-avatar').tap()
     const card = page.getByRole('dialog', { name: '用户资料' })
     await expect(card).toContainText('ID:100001')
     await expect(card).toContainText('房间的主持人，欢迎交流！')
+    await card.getByRole('button', { name: '复制ID' }).tap()
+    await expect(toast(page, 'ID已复制')).toBeVisible()
+    expect(await clipboardText(page)).toBe('100001')
     await card.getByRole('button', { name: '空间' }).tap()
     await expect(page).toHaveURL(/#\/pagefunc\/homepage\/userpage\?userId=1900000000000000001/)
     await expect(page.getByText('IP属地广东省').filter({ visible: true })).toBeVisible()

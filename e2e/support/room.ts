@@ -152,3 +152,9 @@ export async function roomConnections(backend: Backend, room: SeedRoom, userId: 
   const answer = await backend.hook(`room/frames?roomNo=${room.roomNo}&userId=${userId}`)
   return answer.data as { connections: number; open: number; received: string[]; delivered: string[] }
 }
+
+/** The text on the phone's clipboard (the context needs the clipboard permissions, the page the focus). */
+export async function clipboardText(page: Page): Promise<string> {
+  await page.bringToFront()
+  return page.evaluate(() => navigator.clipboard.readText())
+}

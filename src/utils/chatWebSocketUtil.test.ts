@@ -21,7 +21,8 @@ beforeEach(() => {
   vi.setSystemTime(1717200000000)
   resetFakeSocket()
   util = new ChatWebSocketUtil()
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined)
 })
 
 afterEach(() => vi.useRealTimers())
@@ -95,6 +96,8 @@ describe('ChatWebSocketUtil', () => {
     util.initChatWebSocket(USER_ID)
     latestTask().refuse()
     expect(util.socketTask).toBeNull()
-    expect(errors).toEqual([{ message: 'WebSocket connect call failed', originalError: { errMsg: 'connectSocket:fail' } }])
+    expect(errors).toEqual([
+      { message: 'WebSocket connect call failed', originalError: { errMsg: 'connectSocket:fail' } },
+    ])
   })
 })

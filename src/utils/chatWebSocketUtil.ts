@@ -244,7 +244,13 @@ export class ChatWebSocketUtil {
   }
 
   sendReadReceipt(messageId: unknown, senderId: unknown, receiverId: unknown): void {
-    const frame: ReadReceiptFrame = { type: 'READ_RECEIPT', messageId, senderId, receiverId, timestamp: Date.now() }
+    const frame: ReadReceiptFrame = {
+      type: 'READ_RECEIPT',
+      messageId,
+      senderId,
+      receiverId,
+      timestamp: Date.now(),
+    }
     this.send(frame)
   }
 }

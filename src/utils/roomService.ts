@@ -49,7 +49,9 @@ export type RoomQueryValue = string | number | boolean | null | undefined
  * whatever the server puts there must not be able to add or cut query keys.
  */
 export function roomPageUrl(query: [string, RoomQueryValue][]): string {
-  const parts = query.map(([key, value]) => `${key}=${encodeURIComponent(value == null ? '' : String(value))}`)
+  const parts = query.map(
+    ([key, value]) => `${key}=${encodeURIComponent(value == null ? '' : String(value))}`,
+  )
   return `${ROOM_PAGE_PATH}?${parts.join('&')}`
 }
 
@@ -87,7 +89,8 @@ function isSet(value: unknown): boolean {
 function storedUser(): Record<string, unknown> | null {
   const stored: unknown = getStorageSync('userInfo')
   if (stored === '' || stored === null || stored === undefined) return null
-  if (typeof stored !== 'string') return typeof stored === 'object' ? (stored as Record<string, unknown>) : null
+  if (typeof stored !== 'string')
+    return typeof stored === 'object' ? (stored as Record<string, unknown>) : null
   try {
     const parsed = parseJsonKeepingBigInts(stored)
     return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null

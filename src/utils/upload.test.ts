@@ -26,7 +26,11 @@ const UPLOAD_URL = 'http://api.example/system/userReports/uploadEvidence'
 
 beforeEach(() => {
   calls.length = 0
-  reply = async () => ({ statusCode: 200, data: '{"code":"0","success":true,"data":"http://x/f.png"}', errMsg: 'uploadFile:ok' })
+  reply = async () => ({
+    statusCode: 200,
+    data: '{"code":"0","success":true,"data":"http://x/f.png"}',
+    errMsg: 'uploadFile:ok',
+  })
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
@@ -76,10 +80,20 @@ describe('reading the upload answer', () => {
     ['a parsed answer with no URL or text', '{"code":500}', {}, ['refused', NO_URL_TEXT]],
     ['a url field, for a caller that accepts it', '{"url":"http://cdn/x.mp3"}', chat, 'http://cdn/x.mp3'],
     ['a url field, for a caller that does not', '{"url":"http://cdn/x.mp3"}', {}, ['refused', NO_URL_TEXT]],
-    ['a bare path, resolved against the upload folder', '/files/a.png', chat, 'http://api.example/files/a.png'],
+    [
+      'a bare path, resolved against the upload folder',
+      '/files/a.png',
+      chat,
+      'http://api.example/files/a.png',
+    ],
     ['a bare relative-looking text is no URL', 'oops', chat, ['parse', '图片上传响应解析失败']],
     ['a bare path for a caller that accepts none', '/files/a.png', {}, ['parse', '上传响应解析失败']],
-    ['msg "ok" with data, for a caller that accepts it', '{"msg":"ok","data":"/a"}', { acceptMsgOk: true }, '/a'],
+    [
+      'msg "ok" with data, for a caller that accepts it',
+      '{"msg":"ok","data":"/a"}',
+      { acceptMsgOk: true },
+      '/a',
+    ],
   ])('%s', (_case, body, options, expected) => {
     const result = readUploadAnswer(body, UPLOAD_URL, options)
     if (typeof expected === 'string') expect(result).toBe(expected)

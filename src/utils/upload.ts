@@ -72,7 +72,11 @@ function storedToken(): string {
  * Reads an upload answer's body text: the stored file's URL, or the UploadError to reject with.
  * Exported for the callers' tests and for pages that must read an answer of their own.
  */
-export function readUploadAnswer(body: string, url: string, options: UploadMediaOptions = {}): string | UploadError {
+export function readUploadAnswer(
+  body: string,
+  url: string,
+  options: UploadMediaOptions = {},
+): string | UploadError {
   let parsed: unknown
   try {
     parsed = JSON.parse(body)

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeSocket, latestTask, resetFakeSocket, tasks } from './websocket.fake'
-import { parseChatFrame, REFUSED_CONNECT_MESSAGE, WebSocketService, type ChatSocketErrorRecord } from './websocket'
+import {
+  parseChatFrame,
+  REFUSED_CONNECT_MESSAGE,
+  WebSocketService,
+  type ChatSocketErrorRecord,
+} from './websocket'
 
 vi.mock('@/platform/socket', async () => (await import('./websocket.fake')).socketModule)
 
@@ -36,7 +41,8 @@ beforeEach(() => {
   errors = []
   closes = []
   service = newService()
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined)
+  for (const level of ['log', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined)
 })
 
 afterEach(() => {
@@ -155,16 +161,19 @@ describe('reconnecting', () => {
     [4000, 1],
     [1000, 0],
     [1005, 0],
-  ])('a close with code %i of an open connection schedules %i reconnect(s), 3000 ms later', (code, reconnects) => {
-    const task = connectOpen()
-    task.closeFromServer(code)
-    expect(closes).toEqual([code])
-    vi.advanceTimersByTime(2999)
-    expect(tasks).toHaveLength(1)
-    vi.advanceTimersByTime(1)
-    expect(tasks).toHaveLength(1 + reconnects)
-    if (reconnects) expect(latestTask().url).toBe(URL_A)
-  })
+  ])(
+    'a close with code %i of an open connection schedules %i reconnect(s), 3000 ms later',
+    (code, reconnects) => {
+      const task = connectOpen()
+      task.closeFromServer(code)
+      expect(closes).toEqual([code])
+      vi.advanceTimersByTime(2999)
+      expect(tasks).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(tasks).toHaveLength(1 + reconnects)
+      if (reconnects) expect(latestTask().url).toBe(URL_A)
+    },
+  )
 
   it('does not reconnect a connection that closed before it opened', () => {
     service.connect(URL_A)

@@ -68,7 +68,10 @@ function connectAppSocket(options: AppConnectOptions): void {
   task.onClose((event) => current() && appSocket.handlers.close?.(event))
 }
 
-function sendAppSocketMessage(data: string, done: { success: () => void; fail: (error: PlatformError) => void }): void {
+function sendAppSocketMessage(
+  data: string,
+  done: { success: () => void; fail: (error: PlatformError) => void },
+): void {
   if (!appSocket.task) {
     done.fail({ errMsg: 'sendSocketMessage:fail WebSocket is not connected' })
     return
@@ -126,7 +129,9 @@ export const REFUSED_CONNECT_MESSAGE = 'WebSocket connect call failed'
 const CLEAN_CLOSE_CODES = [1000, 1005]
 
 function isEmptyRecord(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'object' && Object.keys(value).length === 0)
+  return (
+    value === null || value === undefined || (typeof value === 'object' && Object.keys(value).length === 0)
+  )
 }
 
 export class WebSocketService {
@@ -188,7 +193,11 @@ export class WebSocketService {
       originalError: event ?? {},
       message: '连接错误',
       timestamp: new Date().toISOString(),
-      connectionInfo: { url: this.url, isConnected: this.isConnected, reconnectAttempts: this.reconnectAttempts },
+      connectionInfo: {
+        url: this.url,
+        isConnected: this.isConnected,
+        reconnectAttempts: this.reconnectAttempts,
+      },
     })
   }
 

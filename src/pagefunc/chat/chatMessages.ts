@@ -115,7 +115,11 @@ export function messageId(prefix: string, now: number = Date.now()): string {
   return `${prefix}${now}_${randomBase36(prefix === ID_PREFIX.received ? 9 : 5)}`
 }
 
-export function buildFrame(ownId: string, payload: OutgoingPayload, now: number = Date.now()): PrivateMessageFrame {
+export function buildFrame(
+  ownId: string,
+  payload: OutgoingPayload,
+  now: number = Date.now(),
+): PrivateMessageFrame {
   const frame: PrivateMessageFrame = {
     type: 'PRIVATE_MESSAGE',
     senderId: String(ownId),
@@ -124,7 +128,8 @@ export function buildFrame(ownId: string, payload: OutgoingPayload, now: number 
     content: payload.content,
     timestamp: now,
   }
-  if (frame.messageType === PrivateMessageType.VOICE && payload.duration !== undefined) frame.duration = payload.duration
+  if (frame.messageType === PrivateMessageType.VOICE && payload.duration !== undefined)
+    frame.duration = payload.duration
   return frame
 }
 
@@ -197,7 +202,8 @@ export function receivedRecordOf(frame: unknown, context: ReceiveContext): ChatM
   return record
 }
 
-const isVoice = (record: ChatMessageDraft) => record.type === 'voice' || Number(record.messageType) === PrivateMessageType.VOICE
+const isVoice = (record: ChatMessageDraft) =>
+  record.type === 'voice' || Number(record.messageType) === PrivateMessageType.VOICE
 
 /** The duplicate rule a new record meets against the conversation, or null when it is new. */
 export function duplicateRule(
@@ -255,7 +261,11 @@ export function partnerOf(record: ChatMessageDraft): string {
 }
 
 /** The records of one conversation, in order, as they are stored for that partner. */
-export function conversationWith(list: readonly PrivateChatMessage[], ownId: string, partnerId: string): PrivateChatMessage[] {
+export function conversationWith(
+  list: readonly PrivateChatMessage[],
+  ownId: string,
+  partnerId: string,
+): PrivateChatMessage[] {
   return list.filter(
     (record) =>
       (record.senderId === ownId && record.receiverId === partnerId) ||
@@ -266,12 +276,10 @@ export function conversationWith(list: readonly PrivateChatMessage[], ownId: str
 /** A stored history as the conversation: every record copied, its type kept or derived. */
 export function historyFromStorage(stored: unknown): PrivateChatMessage[] {
   if (!Array.isArray(stored)) return []
-  return stored
-    .filter(isRecord)
-    .map((record) => ({
-      ...(record as unknown as PrivateChatMessage),
-      type: (record.type as DisplayType | undefined) || getMessageDisplayTypeForTemplate(record.messageType),
-    }))
+  return stored.filter(isRecord).map((record) => ({
+    ...(record as unknown as PrivateChatMessage),
+    type: (record.type as DisplayType | undefined) || getMessageDisplayTypeForTemplate(record.messageType),
+  }))
 }
 
 /** The number shown in a voice bubble: its duration, or 3 when it has none. */

@@ -77,8 +77,7 @@ export function isUsableId(id: unknown): id is EntityId {
 }
 
 export type StoredUserRead =
-  | { kind: 'unreadable' }
-  | { kind: 'record'; user: UserInfo & Record<string, unknown> }
+  { kind: 'unreadable' } | { kind: 'record'; user: UserInfo & Record<string, unknown> }
 
 /** Storage `userInfo` read as the login pages wrote it (JSON text), keeping 19-digit ids exact. */
 export function readStoredUser(): StoredUserRead {
@@ -147,7 +146,11 @@ export function ownRoomInfo(room: RoomDetails, user: UserInfo): CurrentRoomInfo 
 }
 
 /** The room page's query in the order its openers write it. */
-export function roomPageQuery(room: RoomDetails, userId: EntityId, asHost: boolean): [string, RoomQueryValue][] {
+export function roomPageQuery(
+  room: RoomDetails,
+  userId: EntityId,
+  asHost: boolean,
+): [string, RoomQueryValue][] {
   return [
     ['isOwner', asHost],
     ['isAudio', true],

@@ -31,7 +31,8 @@ async function save(options: SaveImageOptions): Promise<{ errMsg: string }> {
   } catch (error) {
     throw platformError(`saveImageToPhotosAlbum:fail ${reasonOf(error)}`)
   }
-  if (blob.type && !blob.type.startsWith('image/')) throw platformError('saveImageToPhotosAlbum:fail not an image')
+  if (blob.type && !blob.type.startsWith('image/'))
+    throw platformError('saveImageToPhotosAlbum:fail not an image')
   const url = URL.createObjectURL(blob)
   const link = document.createElement('a')
   link.href = url

@@ -23,7 +23,10 @@ class FakeAudio extends EventTarget {
   play() {
     this.paused = false
     const result = this.playResult()
-    result.then(() => this.dispatchEvent(new Event('play')), () => undefined)
+    result.then(
+      () => this.dispatchEvent(new Event('play')),
+      () => undefined,
+    )
     return result
   }
   pause() {
@@ -83,7 +86,8 @@ describe('player errors', () => {
     player.onError((error) => errors.push(error.errCode))
     player.src = 'http://files.example/a.mp3'
     FakeAudio.last.fail(2)
-    FakeAudio.last.playResult = () => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }))
+    FakeAudio.last.playResult = () =>
+      Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }))
     player.play()
     await settle()
     expect(errors).toEqual([10002, -1])

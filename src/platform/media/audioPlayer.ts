@@ -98,7 +98,8 @@ export async function probeSource(src: string): Promise<SourceProbe> {
   }
 }
 
-type EventName = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'waiting' | 'seeked' | 'error'
+type EventName =
+  'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'waiting' | 'seeked' | 'error'
 
 export function createInnerAudioContext(): InnerAudioContext {
   const audio = new Audio()
@@ -205,7 +206,10 @@ export function createInnerAudioContext(): InnerAudioContext {
         const name = error instanceof Error ? error.name : ''
         // Unsupported sources report through the error event; a play cut short by pause or stop is no fault.
         if (name === 'NotSupportedError' || name === 'AbortError') return
-        emit('error', { errCode: AUDIO_ERROR.unknown, errMsg: error instanceof Error ? error.message : 'play failed' })
+        emit('error', {
+          errCode: AUDIO_ERROR.unknown,
+          errMsg: error instanceof Error ? error.message : 'play failed',
+        })
       })
     },
     pause() {

@@ -45,8 +45,9 @@ function walkFrames(bytes: Uint8Array): FrameHeader[] {
 }
 
 function tone(seconds: number, sampleRate: number, frequency = 440): Float32Array {
-  return Float32Array.from({ length: Math.round(seconds * sampleRate) }, (_, i) =>
-    0.5 * Math.sin((2 * Math.PI * frequency * i) / sampleRate),
+  return Float32Array.from(
+    { length: Math.round(seconds * sampleRate) },
+    (_, i) => 0.5 * Math.sin((2 * Math.PI * frequency * i) / sampleRate),
   )
 }
 
@@ -83,7 +84,12 @@ describe('the MP3 stream encoder', () => {
   })
 
   it('writes a stereo 44.1 kHz file as MPEG-1 frames', () => {
-    const encoder = new Mp3StreamEncoder({ inputSampleRate: 44100, sampleRate: 44100, channels: 2, kbps: 128 })
+    const encoder = new Mp3StreamEncoder({
+      inputSampleRate: 44100,
+      sampleRate: 44100,
+      channels: 2,
+      kbps: 128,
+    })
     const pcm = tone(0.3, 44100)
     encoder.push([pcm, pcm])
     const frames = walkFrames(encoder.finish())

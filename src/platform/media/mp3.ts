@@ -13,7 +13,9 @@ export const MP3_SAMPLE_RATES = [8000, 11025, 12000, 16000, 22050, 24000, 32000,
 
 /** The MP3 sample rate nearest to the asked one. */
 export function mp3SampleRate(asked: number): number {
-  return MP3_SAMPLE_RATES.reduce((best, rate) => (Math.abs(rate - asked) < Math.abs(best - asked) ? rate : best))
+  return MP3_SAMPLE_RATES.reduce((best, rate) =>
+    Math.abs(rate - asked) < Math.abs(best - asked) ? rate : best,
+  )
 }
 
 /** The allowed bitrate (kbps) nearest to the asked one (bit/s) at this sample rate. */
@@ -97,8 +99,7 @@ export class Mp3StreamEncoder {
     const first = channelData[0]
     if (!first) return new Uint8Array(0)
     let left = this.resamplers[0].push(first)
-    let right =
-      this.channels === 2 ? this.resamplers[1].push(channelData[1] ?? first) : undefined
+    let right = this.channels === 2 ? this.resamplers[1].push(channelData[1] ?? first) : undefined
     if (left.length > limit) {
       left = left.subarray(0, Math.max(0, limit))
       right = right?.subarray(0, left.length)

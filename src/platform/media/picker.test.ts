@@ -81,7 +81,9 @@ describe('previewImage', () => {
   })
 
   it('fails without a picture to show', async () => {
-    await expect(previewImage({ urls: [''] })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^previewImage:fail/) })
+    await expect(previewImage({ urls: [''] })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^previewImage:fail/),
+    })
     expect(dialog()).toBeNull()
   })
 })

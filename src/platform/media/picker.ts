@@ -132,7 +132,9 @@ async function compressed(file: File): Promise<Blob> {
     canvas.height = Math.round(bitmap.height * scale)
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
     bitmap.close()
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY),
+    )
     return blob && blob.size < file.size ? blob : file
   } catch {
     return file
@@ -168,11 +170,15 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
 }
 
 /** Duration and size of a video file, read from its metadata; zeros when it will not say. */
-function videoFacts(path: string, type: string): Promise<{ duration: number; width: number; height: number }> {
+function videoFacts(
+  path: string,
+  type: string,
+): Promise<{ duration: number; width: number; height: number }> {
   const unknown = { duration: 0, width: 0, height: 0 }
   const video = document.createElement('video')
   // A browser that cannot play the file cannot read its metadata either.
-  if (!type || typeof video.canPlayType !== 'function' || video.canPlayType(type) === '') return Promise.resolve(unknown)
+  if (!type || typeof video.canPlayType !== 'function' || video.canPlayType(type) === '')
+    return Promise.resolve(unknown)
   return new Promise((resolve) => {
     const timer = setTimeout(() => finish(unknown), METADATA_WAIT_MS)
     const finish = (facts: typeof unknown) => {
@@ -222,7 +228,12 @@ async function pickMedia(options: ChooseMediaOptions): Promise<ChooseMediaSucces
     if (!kinds.includes(fileType)) continue
     if (fileType === 'video') {
       const local = localFileOf(file, file.name)
-      tempFiles.push({ tempFilePath: local.path, size: local.size, fileType, ...(await videoFacts(local.path, file.type)) })
+      tempFiles.push({
+        tempFilePath: local.path,
+        size: local.size,
+        fileType,
+        ...(await videoFacts(local.path, file.type)),
+      })
     } else {
       const local = localFileOf(compress ? await compressed(file) : file, file.name)
       tempFiles.push({ tempFilePath: local.path, size: local.size, fileType })

@@ -44,7 +44,12 @@ function show(options: PreviewImageOptions): { errMsg: string } {
   })
   const image = document.createElement('img')
   image.alt = '预览图片'
-  Object.assign(image.style, { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', userSelect: 'none' })
+  Object.assign(image.style, {
+    maxWidth: '100%',
+    maxHeight: '100%',
+    objectFit: 'contain',
+    userSelect: 'none',
+  })
   image.draggable = false
   const counter = document.createElement('div')
   Object.assign(counter.style, {

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { readLocalFile } from '../localFile'
-import { createRecorderManager, type AudioCapture, type CaptureFactory, type RecorderManager } from './recorder'
+import {
+  createRecorderManager,
+  type AudioCapture,
+  type CaptureFactory,
+  type RecorderManager,
+} from './recorder'
 
 /** A microphone under the test's hand: it opens when told and delivers the PCM the test pushes. */
 function fakeMicrophone(rate = 16000) {
@@ -63,7 +68,13 @@ beforeEach(() => {
 
 describe('the recorder', () => {
   it('records the microphone into an MP3 file with its length in ms', async () => {
-    recorder.start({ duration: 60000, sampleRate: 16000, numberOfChannels: 1, encodeBitRate: 96000, format: 'mp3' })
+    recorder.start({
+      duration: 60000,
+      sampleRate: 16000,
+      numberOfChannels: 1,
+      encodeBitRate: 96000,
+      format: 'mp3',
+    })
     expect(mic.asked).toEqual([{ sampleRate: 16000, channels: 1 }])
     await mic.grant()
     expect(events).toEqual(['start'])

@@ -244,7 +244,8 @@ export function createRecorderManager(capture: CaptureFactory = microphoneCaptur
     start(options = {}) {
       if (state === 'recording') return fail('operateRecorder:fail recorder is recording')
       if (state !== 'idle') return fail('operateRecorder:fail operate too fast')
-      if (options.format && options.format !== 'mp3') return fail(`operateRecorder:fail format ${String(options.format)} not supported`)
+      if (options.format && options.format !== 'mp3')
+        return fail(`operateRecorder:fail format ${String(options.format)} not supported`)
       const duration = Math.min(Math.max(options.duration ?? DEFAULT_DURATION, 1), MAX_DURATION)
       const sampleRate = mp3SampleRate(options.sampleRate ?? 16000)
       const channels = options.numberOfChannels === 2 ? 2 : 1
@@ -260,7 +261,12 @@ export function createRecorderManager(capture: CaptureFactory = microphoneCaptur
             call(listeners.stop, { tempFilePath: '', duration: 0, fileSize: 0 })
             return
           }
-          const encoder = new Mp3StreamEncoder({ inputSampleRate: opened.sampleRate, sampleRate, channels, kbps })
+          const encoder = new Mp3StreamEncoder({
+            inputSampleRate: opened.sampleRate,
+            sampleRate,
+            channels,
+            kbps,
+          })
           session = {
             capture: opened,
             encoder,

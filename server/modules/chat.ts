@@ -1,0 +1,287 @@
+/**
+ * Private chat: the chat socket at /websocket/:userId and the chat partner endpoints.
+ *
+ * A frame is relayed, not interpreted: one whose senderId is the connection's own user and whose
+ * receiverId names a known user goes, as the very text it came in, to every open chat socket of
+ * the receiver. Nothing is queued for a receiver who is not connected (the app keeps its history on
+ * the device); every relayed message is recorded so the messages tab can list chat partners.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { WebSocket } from 'ws'
+import { parseJsonKeepingBigInts } from '../../src/utils/jsonBig'
+import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
+
+/** One private message as the back end keeps it. */
+export interface PrivateMessageRecord {
+  id: string
+  senderId: string
+  receiverId: string
+  /** 0 text, 1 image, 2 voice, 3 video, 4 file, 5 gift. */
+  messageType: number
+  content: string
+  createTime: string
+  /** 0 while the receiver has not read it. */
+  status: number
+}
+
+declare module '../context' {
+  interface Db {
+    privateMessages: PrivateMessageRecord[]
+  }
+}
+
+/** Close codes of the chat socket besides the normal ones. */
+export const CHAT_CLOSE_CODES = { unknownUser: 4404 } as const
+
+const MAX_FRAME_LENGTH = 64 * 1024
+/** Kept per connection for the test hooks; older frames are dropped. */
+const FRAME_LOG_LIMIT = 200
+
+interface ChatConnection {
+  socket: WebSocket
+  userId: string
+  open: boolean
+  /** Frames the client sent, as text. */
+  received: string[]
+  /** Frames the server sent it, as text. */
+  delivered: string[]
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+function remember(log: string[], text: string): void {
+  log.push(text)
+  if (log.length > FRAME_LOG_LIMIT) log.splice(0, log.length - FRAME_LOG_LIMIT)
+}
+
+// Sample conversations between seeded accounts, so the messages tab has partners from the start.
+const SEED_MESSAGES: Omit<PrivateMessageRecord, 'id'>[] = [
+  {
+    senderId: '1900000000000000002',
+    receiverId: '1900000000000000001',
+    messageType: 0,
+    content: '今晚来我房间听歌吗？',
+    createTime: '2024-06-01 20:15:00',
+    status: 1,
+  },
+  {
+    senderId: '1900000000000000001',
+    receiverId: '1900000000000000002',
+    messageType: 0,
+    content: '好呀，九点见',
+    createTime: '2024-06-01 20:16:30',
+    status: 1,
+  },
+  {
+    senderId: '1900000000000000003',
+    receiverId: '1900000000000000001',
+    messageType: 0,
+    content: '你好，可以交个朋友吗',
+    createTime: '2024-06-02 09:30:00',
+    status: 0,
+  },
+]
+
+export function register(app: FastifyInstance, ctx: AppContext): void {
+  /** user id → the user's open chat connections */
+  const live = new Map<string, Set<ChatConnection>>()
+  /** user id → every connection the user opened, oldest first (for the test hooks) */
+  const history = new Map<string, ChatConnection[]>()
+
+  function seedMessages(): void {
+    ctx.db.privateMessages = SEED_MESSAGES.map((message) => ({ ...message, id: ctx.idGen() }))
+  }
+
+  function closeEverything(): void {
+    for (const connections of live.values())
+      for (const connection of connections) if (connection.open) connection.socket.close(1000, 'reset')
+    live.clear()
+    history.clear()
+  }
+
+  seedMessages()
+  ctx.onReset(() => {
+    closeEverything()
+    seedMessages()
+  })
+  app.addHook('onClose', async () => closeEverything())
+
+  function deliver(connection: ChatConnection, text: string): boolean {
+    if (!connection.open || connection.socket.readyState !== connection.socket.OPEN) return false
+    remember(connection.delivered, text)
+    connection.socket.send(text)
+    return true
+  }
+
+  function openConnectionsOf(userId: string): ChatConnection[] {
+    return [...(live.get(userId) ?? [])].filter((connection) => connection.open)
+  }
+
+  function record(sender: UserRecord, receiver: UserRecord, frame: Record<string, unknown>): void {
+    const code = Number(frame.messageType ?? 0)
+    const content = frame.content
+    ctx.db.privateMessages.push({
+      id: ctx.idGen(),
+      senderId: sender.id,
+      receiverId: receiver.id,
+      messageType: Number.isInteger(code) ? code : 0,
+      content: typeof content === 'string' ? content : JSON.stringify(content ?? ''),
+      createTime: ctx.now(),
+      status: 0,
+    })
+  }
+
+  function handleFrame(sender: UserRecord, text: string): void {
+    let frame: unknown
+    try {
+      frame = parseJsonKeepingBigInts(text)
+    } catch {
+      return
+    }
+    if (!isRecord(frame)) return
+    if (frame.type !== undefined && frame.type !== 'PRIVATE_MESSAGE') return
+    // Only the connection's own user may speak on it, and only to someone who exists.
+    if (asId(frame.senderId) !== sender.id) return
+    const receiver = ctx.findUser(frame.receiverId)
+    if (!receiver || receiver.id === sender.id) return
+    if (frame.content === undefined || frame.content === null) return
+    record(sender, receiver, frame)
+    for (const target of openConnectionsOf(receiver.id)) deliver(target, text)
+  }
+
+  app.get('/websocket/:userId', { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
+    const user = ctx.findUser(asRecord(request.params).userId)
+    if (!user) return socket.close(CHAT_CLOSE_CODES.unknownUser, 'user not found')
+
+    const connection: ChatConnection = { socket, userId: user.id, open: true, received: [], delivered: [] }
+    if (!live.has(user.id)) live.set(user.id, new Set())
+    live.get(user.id)?.add(connection)
+    history.set(user.id, [...(history.get(user.id) ?? []), connection])
+
+    socket.on('message', (data, isBinary) => {
+      if (!connection.open || isBinary) return
+      const text = data.toString()
+      if (text.length > MAX_FRAME_LENGTH) return
+      remember(connection.received, text)
+      try {
+        handleFrame(user, text)
+      } catch (error) {
+        console.error('[chat] frame failed:', error instanceof Error ? error.message : error)
+      }
+    })
+    socket.on('close', () => {
+      connection.open = false
+      live.get(user.id)?.delete(connection)
+    })
+    socket.on('error', (error) => console.warn('[chat] socket error:', error.message))
+  })
+
+  // -------------------------------------------------------------------------------------------
+  // HTTP
+
+  function partnersOf(userId: string) {
+    const latest = new Map<string, PrivateMessageRecord>()
+    const unread = new Map<string, number>()
+    for (const message of ctx.db.privateMessages) {
+      const partnerId =
+        message.senderId === userId
+          ? message.receiverId
+          : message.receiverId === userId
+            ? message.senderId
+            : null
+      if (!partnerId) continue
+      const known = latest.get(partnerId)
+      if (!known || message.createTime >= known.createTime) latest.set(partnerId, message)
+      if (message.receiverId === userId && message.status === 0)
+        unread.set(partnerId, (unread.get(partnerId) ?? 0) + 1)
+    }
+    return [...latest.entries()]
+      .sort(([, a], [, b]) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
+      .flatMap(([partnerId, message]) => {
+        const partner = ctx.db.users.get(partnerId)
+        if (!partner) return []
+        return [
+          {
+            userId: partner.id,
+            loginId: partner.loginId,
+            nickname: partner.nickname,
+            avatarUrl: partner.avatarUrl,
+            lastMessage: message.content,
+            lastMessageType: message.messageType,
+            lastMessageTime: message.createTime,
+            unreadCount: unread.get(partnerId) ?? 0,
+          },
+        ]
+      })
+  }
+
+  // The chat partners of the bearer, the latest conversation first.
+  app.get('/system/userPrivateMessage/getUserList', async (request, reply) => {
+    const user = ctx.requireSelf(request, reply, asRecord(request.query).userid)
+    if (!user) return reply
+    return ctx.ok(partnersOf(user.id))
+  })
+
+  // The bearer's private messages, both directions, oldest first.
+  app.get('/system/userPrivateMessage/getUserPrivateMessage', async (request, reply) => {
+    const user = ctx.requireSelf(request, reply, asRecord(request.query).id)
+    if (!user) return reply
+    return ctx.ok(ctx.db.privateMessages.filter((m) => m.senderId === user.id || m.receiverId === user.id))
+  })
+
+  // -------------------------------------------------------------------------------------------
+  // Test hooks
+
+  function targetsOf(body: Record<string, unknown>): ChatConnection[] {
+    const userId = asId(body.userId)
+    return userId ? openConnectionsOf(userId) : []
+  }
+
+  // Sends a frame (a record, or raw text) to a user's chat sockets as if a peer had.
+  ctx.addTestHook('POST', 'chat/inject', async (request, reply) => {
+    const body = asRecord(request.body)
+    const targets = targetsOf(body)
+    if (targets.length === 0) return ctx.reject(reply, 404, '连接不存在')
+    const text =
+      typeof body.frame === 'string'
+        ? body.frame
+        : isRecord(body.frame)
+          ? JSON.stringify(body.frame)
+          : undefined
+    if (text === undefined) return ctx.badRequest(reply, '缺少 frame')
+    for (const target of targets) deliver(target, text)
+    return ctx.ok({ sent: targets.length })
+  })
+
+  // Drops a user's chat sockets: 1006 cuts them without a close frame, other codes close with that code.
+  ctx.addTestHook('POST', 'chat/drop', async (request, reply) => {
+    const body = asRecord(request.body)
+    const targets = targetsOf(body)
+    if (targets.length === 0) return ctx.reject(reply, 404, '连接不存在')
+    const code = Number(asText(body.code) ?? 1006)
+    // 1006 has no close frame of its own; the others must be codes a close frame may carry.
+    if (code !== 1006 && code !== 1000 && !(code >= 3000 && code <= 4999))
+      return ctx.badRequest(reply, 'code 无效')
+    const reason = asText(body.reason) ?? ''
+    for (const target of targets) {
+      target.open = false
+      if (code === 1006) target.socket.terminate()
+      else target.socket.close(code, reason)
+    }
+    return ctx.ok({ dropped: targets.length })
+  })
+
+  // A user's chat connections: how many were opened and are open, and the frames they carried.
+  ctx.addTestHook('GET', 'chat/connections', async (request) => {
+    const userId = asId(asRecord(request.query).userId) ?? ''
+    const connections = history.get(userId) ?? []
+    return ctx.ok({
+      connections: connections.length,
+      open: connections.filter((c) => c.open).length,
+      received: connections.flatMap((c) => c.received),
+      delivered: connections.flatMap((c) => c.delivered),
+    })
+  })
+}
