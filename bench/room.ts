@@ -1,7 +1,7 @@
 /**
  * The room page under a burst of room frames: 500 frames of mixed types pushed down the page's own
  * room socket in one go, in a Playwright-driven Chromium against the development back end. It reports
- * the time from the first frame's arrival until the last one shows on the screen, and the longest task
+ * the time from the first frame's line showing until the last one's, and the longest task
  * (PerformanceObserver "longtask") during the burst against the same room page left idle for as long.
  *
  * Needs the built app in dist/ (`flock /tmp/build.lock npx vite build`). Run through bench/run.ts, or
@@ -74,31 +74,25 @@ export function burstFrames(count: number): string[] {
   return frames.map((frame) => JSON.stringify(frame))
 }
 
-// Runs in the page before the app: records when the burst's first frame arrives and every long task.
-function instrument(): void {
-  const bench = { startAt: 0, endAt: 0, tasks: [] as { start: number; duration: number }[] }
-  Object.assign(window, { __roomBench: bench })
-  const Native = window.WebSocket
-  window.WebSocket = class extends Native {
-    constructor(url: string | URL, protocols?: string | string[]) {
-      super(url, protocols)
-      this.addEventListener('message', (event) => {
-        if (typeof event.data === 'string' && event.data.includes('bench-start'))
-          bench.startAt = performance.now()
-      })
-    }
-  }
-  // The moment the last frame's line is in the page (mutation callbacks run right after the render).
+// Runs in the page before the app: records when the burst's first and last lines are in the page
+// (mutation callbacks run right after each render) and every long task. Kept as text: the bench runs
+// under tsx, whose helpers would not exist in the page.
+const INSTRUMENT = `
+(() => {
+  const bench = { startAt: 0, endAt: 0, tasks: [] }
+  window.__roomBench = bench
   new MutationObserver(() => {
-    if (!bench.startAt || bench.endAt) return
-    if (document.querySelector('.room__chat')?.textContent?.includes('bench-end'))
-      bench.endAt = performance.now()
+    if (bench.endAt) return
+    const chat = document.querySelector('.room__chat')
+    const text = chat ? chat.textContent : ''
+    if (!bench.startAt && text.includes('bench-start')) bench.startAt = performance.now()
+    if (bench.startAt && text.includes('bench-end')) bench.endAt = performance.now()
   }).observe(document, { childList: true, subtree: true, characterData: true })
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      bench.tasks.push({ start: entry.startTime, duration: entry.duration })
+    for (const entry of list.getEntries()) bench.tasks.push({ start: entry.startTime, duration: entry.duration })
   }).observe({ type: 'longtask', buffered: true })
-}
+})()
+`
 
 async function openRoomPage(page: Page, baseUrl: string): Promise<void> {
   const listener = SEED_ACCOUNTS.find((account) => account.loginId === LISTENER_LOGIN_ID)!
@@ -112,12 +106,14 @@ async function openRoomPage(page: Page, baseUrl: string): Promise<void> {
   await page.goto('/')
   await page.evaluate(
     ({ token, userInfo, currentRoomInfo }) => {
-      const put = (key: string, type: string, data: unknown) =>
-        localStorage.setItem(key, JSON.stringify({ type, data }))
-      put('token', 'string', token)
-      put('userInfo', 'string', userInfo)
-      put('isLoggedIn', 'boolean', true)
-      put('currentRoomInfo', 'string', currentRoomInfo)
+      // The app's storage keeps every value as {"type", "data"} under its own key.
+      const entries: [string, string, unknown][] = [
+        ['token', 'string', token],
+        ['userInfo', 'string', userInfo],
+        ['isLoggedIn', 'boolean', true],
+        ['currentRoomInfo', 'string', currentRoomInfo],
+      ]
+      for (const [key, type, data] of entries) localStorage.setItem(key, JSON.stringify({ type, data }))
     },
     {
       token: login.param,
@@ -172,7 +168,7 @@ export async function runRoomBench(): Promise<BenchResult> {
       baseURL: baseUrl,
     })
     const page = await context.newPage()
-    await page.addInitScript(instrument)
+    await page.addInitScript({ content: INSTRUMENT })
     let roomRoute: WebSocketRoute | null = null
     await page.routeWebSocket(/\/room\//, (route) => {
       route.connectToServer()

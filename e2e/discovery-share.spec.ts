@@ -7,7 +7,7 @@ async function openShare(page: Page): Promise<void> {
   await page.evaluate(() => {
     location.hash = '#/pagefunc/share/share'
   })
-  await expect(page.getByRole('heading', { name: '分享' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '分享', exact: true })).toBeVisible()
 }
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { shown, waitForHomeTab } from './support/login'
+import { loginWithPhone, shown, waitForHomeTab } from './support/login'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
@@ -52,6 +52,20 @@ test.describe('phone login', () => {
     expect(await stored(page, 'isLoggedIn')).toBe(true)
     expect(await stored(page, 'loginExpire')).toBe(userInfo.loginTime + 604_800_000)
     expect(JSON.parse((await stored(page, 'historyAccounts')) as string)).toEqual(['13912345678'])
+  })
+
+  test('a number that has an account logs into that account, and the history lists it once', async ({
+    page,
+    backend,
+  }) => {
+    const account = backend.account('100007')
+    await loginWithPhone(page, backend, account.phone)
+    expect(JSON.parse((await stored(page, 'userInfo')) as string)).toMatchObject({
+      id: account.id,
+      loginId: '100007',
+    })
+    await loginWithPhone(page, backend, account.phone)
+    expect(JSON.parse((await stored(page, 'historyAccounts')) as string)).toEqual([account.phone])
   })
 
   test('the code button counts down 60 seconds and then offers 重新获取', async ({ page }) => {

@@ -14,7 +14,8 @@ function* svgFiles(folder: string): Generator<string> {
   for (const name of readdirSync(folder)) {
     const path = join(folder, name)
     if (statSync(path).isDirectory()) yield* svgFiles(path)
-    else if (name.endsWith('.svg')) yield path
+    // "*.jpg.svg" sources become JPEG files through their own step; this script writes PNG only.
+    else if (name.endsWith('.svg') && !name.endsWith('.jpg.svg')) yield path
   }
 }
 

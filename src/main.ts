@@ -4,9 +4,8 @@
  */
 import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
-import { RouteTable } from '@/config/routes'
 import { AppShellConfig } from '@/config/shell'
-import { pageLoaders } from '@/pageLoaders'
+import { launchIndex, loadPageIndex } from '@/launchPages'
 import { startApp } from '@/platform/runtime'
 import { store } from '@/store'
 import { installRequestClient } from '@/utils/requestClient'
@@ -26,7 +25,7 @@ export function createApp() {
       error instanceof Error ? error.message : '',
     )
   }
-  void startApp(app, { shell: AppShellConfig, routes: RouteTable, pages: pageLoaders })
+  void startApp(app, { shell: AppShellConfig, ...launchIndex, loadPageIndex })
   return { app }
 }
 

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { PageLoaders } from '@/platform/runtime'
+import type { PageIndex, PageLoaders } from '@/platform/runtime'
 import { RouteTable } from '@/config/routes'
 
 type PageModule = { default: Component }
@@ -18,3 +18,6 @@ export const pageLoaders: PageLoaders = Object.fromEntries(
     .map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load] as const)
     .filter(([path]) => routePaths.has(path)),
 )
+
+/** The whole index: every route and every page module. */
+export const pageIndex: PageIndex = { routes: RouteTable, pages: pageLoaders }

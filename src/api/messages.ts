@@ -53,3 +53,24 @@ export function getPrivateMessageUserList(userId: EntityId) {
     `system/userPrivateMessage/getUserList?userid=${encodeURIComponent(String(userId))}`,
   )
 }
+
+/** One private message as the server keeps it. */
+export interface PrivateMessageRecord {
+  senderId?: EntityId
+  receiverId?: EntityId
+  /** 0 text, 1 image, 2 voice, 3 video, 4 file, 5 gift. */
+  messageType?: number | string
+  content?: string
+  /** Server time text. */
+  createTime?: string
+  /** 0 while the receiver has not read it. */
+  status?: number
+  [field: string]: unknown
+}
+
+/** The user's own private messages, both directions. */
+export function getUserPrivateMessages(userId: EntityId) {
+  return request.get<PrivateMessageRecord[]>(
+    `system/userPrivateMessage/getUserPrivateMessage?id=${encodeURIComponent(String(userId))}`,
+  )
+}

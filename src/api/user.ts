@@ -34,8 +34,11 @@ export interface LoginByPwdBody {
   pwd: string
 }
 
+/** `userId` is null when no one is logged in: the search still runs, the server then marks no follows. */
 export type SearchAppUsersBody =
-  { userId: EntityId; loginId: string } | { userId: EntityId; nickname: string } | { loginId: string }
+  | { userId: EntityId | null; loginId: string }
+  | { userId: EntityId | null; nickname: string }
+  | { loginId: string }
 
 export type UpdateUserInfoBody = { id: EntityId } & Partial<Omit<UserInfo, 'id'>> & {
     voiceFirType?: unknown

@@ -1,4 +1,5 @@
 import type { RouteEntry } from '@/platform/runtime/types'
+import { EntryRoute } from './shell'
 
 /**
  * Every page of the app, in the order the shell lists them. A navigation to a path missing here fails,
@@ -8,7 +9,7 @@ import type { RouteEntry } from '@/platform/runtime/types'
  * title ("Torvenna") is only for an entry that sets none at all.
  */
 export const RouteTable: RouteEntry[] = [
-  { path: 'pages/login/login', title: '登录', bar: 'own', entry: true, quit: true },
+  EntryRoute,
   { path: 'pages/login/loginTo', title: '登录', bar: 'own' },
   { path: 'pages/index/index', title: '', bar: 'shell', quit: true, tab: 0 },
   { path: 'pages/square/square', title: '', bar: 'shell', quit: true, tab: 1 },

@@ -1,4 +1,4 @@
-import type { ShellConfig } from '@/platform/runtime/types'
+import type { RouteEntry, ShellConfig } from '@/platform/runtime/types'
 
 /** The theme colour: tab bar, status bar and nearly every page sit on it. */
 export const THEME_COLOR = '#1A1720'
@@ -6,10 +6,22 @@ export const THEME_COLOR = '#1A1720'
 /** One time-out for every kind of network work; no caller asks for a shorter one. */
 export const NETWORK_TIMEOUT_MS = 60000
 
+/**
+ * The route table's first entry, kept here so that the launch reads it without the whole table (see
+ * routes.ts, which lists it first).
+ */
+export const EntryRoute: RouteEntry = {
+  path: 'pages/login/login',
+  title: '登录',
+  bar: 'own',
+  entry: true,
+  quit: true,
+}
+
 export const AppShellConfig: ShellConfig = {
   appName: 'Torvenna',
   // Every launch opens the phone login page, whatever session is stored.
-  entryPagePath: 'pages/login/login',
+  entryPagePath: EntryRoute.path,
   globalStyle: {
     backgroundColor: THEME_COLOR,
     navigationBarBackgroundColor: THEME_COLOR,

@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { getClipboardData, setClipboardData } from './clipboard'
-import { resetFeedback } from './feedback'
+import { loadFeedbackView, resetFeedback } from './feedback'
+
+// As after launch: the feedback layer draws at once.
+beforeAll(() => loadFeedbackView())
 
 const toasts = () => [...document.querySelectorAll('[role="status"]')].map((node) => node.textContent)
 

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   hideLoading,
+  loadFeedbackView,
   hideToast,
   onFeedback,
   resetFeedback,
@@ -30,6 +31,8 @@ function pageButton() {
   return { button, taps: () => taps }
 }
 
+// As after launch; drawing before the view has loaded is tested on a fresh module below.
+beforeAll(() => loadFeedbackView())
 beforeEach(() => {
   document.body.innerHTML = ''
 })
@@ -272,5 +275,87 @@ describe('feedback records', () => {
       { kind: 'loading', title: 'b', mask: true },
       { kind: 'actionSheet', itemList: ['x'] },
     ])
+  })
+})
+
+describe('feedback asked before its view has loaded', () => {
+  type Feedback = typeof import('./feedback')
+  let fresh: Feedback | null = null
+
+  /** A fresh feedback module whose view arrives when `release` is called; the first `failures` loads fail. */
+  async function freshFeedback(failures = 0) {
+    vi.resetModules()
+    let release = () => {}
+    const arrived = new Promise<void>((resolve) => (release = resolve))
+    let loads = 0
+    vi.doMock('./feedbackView', async (importOriginal) => {
+      loads += 1
+      if (loads <= failures) throw new Error('chunk not reachable')
+      await arrived
+      return importOriginal()
+    })
+    fresh = await import('./feedback')
+    return { feedback: fresh, release, loads: () => loads }
+  }
+
+  afterEach(() => {
+    fresh?.resetFeedback()
+    fresh = null
+    vi.doUnmock('./feedbackView')
+  })
+
+  it('draws a toast once the view is here, blocking taps from the ask, its time counting from the draw', async () => {
+    vi.useFakeTimers()
+    const { feedback, release } = await freshFeedback()
+    const page = pageButton()
+    void feedback.showToast({ title: '请稍候', mask: true })
+    expect(statuses()).toEqual([])
+    page.button.click()
+    expect(page.taps()).toBe(0)
+
+    vi.advanceTimersByTime(5000)
+    release()
+    await feedback.loadFeedbackView()
+    expect(statuses()).toEqual(['请稍候'])
+    vi.advanceTimersByTime(1499)
+    expect(statuses()).toEqual(['请稍候'])
+    vi.advanceTimersByTime(1)
+    expect(statuses()).toEqual([])
+    page.button.click()
+    expect(page.taps()).toBe(1)
+  })
+
+  it('draws only what is still wanted: a replaced toast never shows, a queued modal does', async () => {
+    const { feedback, release } = await freshFeedback()
+    void feedback.showToast({ title: '旧提示' })
+    void feedback.showLoading({ title: '加载中...' })
+    feedback.hideLoading()
+    void feedback.showToast({ title: '新提示', icon: 'none' })
+    const answer = feedback.showModal({ title: '提示', content: '确定退出吗？' })
+    const page = pageButton()
+    page.button.click()
+    expect(page.taps()).toBe(0)
+
+    release()
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1))
+    expect(statuses()).toEqual(['新提示'])
+    expect(document.querySelectorAll('[data-feedback="loading"]')).toHaveLength(0)
+    buttonNamed('确定').click()
+    await expect(answer).resolves.toMatchObject({ confirm: true })
+  })
+
+  it('loads the view again for the next ask when a load failed, and draws what waited', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { feedback, release, loads } = await freshFeedback(1)
+    const answer = feedback.showModal({ title: '网络', content: 'a' })
+    await vi.waitFor(() => expect(loads()).toBe(1))
+    await Promise.resolve()
+    void feedback.showToast({ title: '重试', icon: 'none' })
+    release()
+    await vi.waitFor(() => expect(dialogs()).toHaveLength(1))
+    expect(statuses()).toEqual(['重试'])
+    expect(loads()).toBe(2)
+    buttonNamed('取消').click()
+    await expect(answer).resolves.toMatchObject({ cancel: true })
   })
 })

@@ -7,14 +7,13 @@
  * - Modals and action sheets queue: one shows at a time, the next when it is answered. A modal closes
  *   only through its own buttons; an action sheet also closes (as a cancel) on a tap beside it.
  * - While a dialog shows, taps and keys outside it never reach the page below.
+ *
+ * The elements are drawn by feedbackView.ts, which loads apart from this module (no page needs it to
+ * draw its first frame). The calls stay synchronous: what is asked before the view has loaded shows
+ * as soon as it has, blocking taps from the moment it was asked, and a toast's time starts when it
+ * shows.
  */
-import {
-  renderActionSheet,
-  renderIndicator,
-  renderModal,
-  type ActionSheetParts,
-  type ModalParts,
-} from './feedbackView'
+import type { ActionSheetParts, ModalParts } from './feedbackView'
 import { platformError, withCallbacks, type AsyncCallbacks, type PlatformError } from './callbacks'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
@@ -97,15 +96,18 @@ export type FeedbackRecord =
 const AREA = 'feedback'
 const DEFAULT_TOAST_DURATION = 1500
 
+type View = typeof import('./feedbackView')
+
 interface Indicator {
   kind: 'toast' | 'loading'
-  layer: HTMLElement
+  /** Null until the view has drawn it. */
+  layer: HTMLElement | null
   mask: boolean
   timer?: ReturnType<typeof setTimeout>
 }
 
 interface Dialog {
-  show(): HTMLElement
+  show(view: View): HTMLElement
   /** Settles a dialog that never got its answer (reset). */
   drop(): void
   layer?: HTMLElement
@@ -116,6 +118,40 @@ let indicator: Indicator | null = null
 let activeDialog: Dialog | null = null
 const dialogQueue: Dialog[] = []
 const listeners = new Set<(record: FeedbackRecord) => void>()
+
+let view: View | null = null
+let viewLoading: Promise<View> | null = null
+const waitingForView: Array<(loaded: View) => void> = []
+
+/**
+ * Loads the code that draws the feedback elements; callers may load it ahead of the first use. What
+ * waits for it is drawn once it is here. A load that failed is tried again by the next use.
+ */
+export function loadFeedbackView(): Promise<View> {
+  viewLoading ??= import('./feedbackView').then(
+    (loaded) => {
+      view = loaded
+      for (const draw of waitingForView.splice(0)) draw(loaded)
+      return loaded
+    },
+    (error: unknown) => {
+      viewLoading = null
+      console.error(`[${AREA}] the feedback view did not load`, error)
+      throw error
+    },
+  )
+  return viewLoading
+}
+
+/** Draws now when the view is here, else as soon as it is; `draw` checks it is still wanted. */
+function withView(draw: (loaded: View) => void): void {
+  if (view) {
+    draw(view)
+    return
+  }
+  waitingForView.push(draw)
+  loadFeedbackView().catch(() => undefined)
+}
 
 function host(): HTMLElement {
   return document.getElementById('app-feedback') ?? document.body
@@ -165,7 +201,7 @@ function isInside(event: Event, element: HTMLElement | undefined): boolean {
  * keep blocking taps nor hold up the dialog queue.
  */
 function pruneDetached(): void {
-  if (indicator && !indicator.layer.isConnected) clearIndicator()
+  if (indicator?.layer && !indicator.layer.isConnected) clearIndicator()
   if (activeDialog?.layer && !activeDialog.layer.isConnected) {
     const detached = activeDialog
     activeDialog = null
@@ -204,7 +240,7 @@ function updateGuard(): void {
 function clearIndicator(): void {
   if (!indicator) return
   if (indicator.timer !== undefined) clearTimeout(indicator.timer)
-  indicator.layer.remove()
+  indicator.layer?.remove()
   indicator = null
   updateGuard()
 }
@@ -225,14 +261,16 @@ export function showToast(options: ShowToastOptions): Promise<FeedbackOk> {
   }
   notify(record)
   clearIndicator()
-  const layer = renderIndicator(record)
-  host().appendChild(layer)
-  const shown: Indicator = { kind: 'toast', layer, mask: record.mask }
-  shown.timer = setTimeout(() => {
-    if (indicator === shown) clearIndicator()
-  }, record.duration)
+  const shown: Indicator = { kind: 'toast', layer: null, mask: record.mask }
   indicator = shown
   updateGuard()
+  withView((loaded) => {
+    if (indicator !== shown) return
+    shown.layer = host().appendChild(loaded.renderIndicator(record))
+    shown.timer = setTimeout(() => {
+      if (indicator === shown) clearIndicator()
+    }, record.duration)
+  })
   return withCallbacks(AREA, Promise.resolve(ok('showToast')), options)
 }
 
@@ -245,16 +283,21 @@ export function showLoading(options: ShowLoadingOptions = {}): Promise<FeedbackO
   const record = { kind: 'loading' as const, title: String(options.title ?? ''), mask: !!options.mask }
   notify(record)
   clearIndicator()
-  const layer = renderIndicator({
-    kind: 'loading',
-    title: record.title,
-    icon: 'loading',
-    mask: record.mask,
-    position: 'center',
-  })
-  host().appendChild(layer)
-  indicator = { kind: 'loading', layer, mask: record.mask }
+  const shown: Indicator = { kind: 'loading', layer: null, mask: record.mask }
+  indicator = shown
   updateGuard()
+  withView((loaded) => {
+    if (indicator !== shown) return
+    shown.layer = host().appendChild(
+      loaded.renderIndicator({
+        kind: 'loading',
+        title: record.title,
+        icon: 'loading',
+        mask: record.mask,
+        position: 'center',
+      }),
+    )
+  })
   return withCallbacks(AREA, Promise.resolve(ok('showLoading')), options)
 }
 
@@ -278,9 +321,12 @@ function showNextDialog(): void {
   if (!next) return
   const focused = document.activeElement
   next.returnFocus = focused instanceof HTMLElement && focused !== document.body ? focused : undefined
-  next.layer = next.show()
-  host().appendChild(next.layer)
-  next.layer.querySelector<HTMLElement>('[data-autofocus]')?.focus()
+  withView((loaded) => {
+    if (activeDialog !== next) return
+    const layer = host().appendChild(next.show(loaded))
+    next.layer = layer
+    layer.querySelector<HTMLElement>('[data-autofocus]')?.focus()
+  })
 }
 
 function closeDialog(dialog: Dialog): void {
@@ -314,8 +360,8 @@ export function showModal(options: ShowModalOptions): Promise<ModalResult> {
   })
   const answer = new Promise<ModalResult>((resolve) => {
     const dialog: Dialog = {
-      show: () =>
-        renderModal(parts, (confirm, text) => {
+      show: (loaded) =>
+        loaded.renderModal(parts, (confirm, text) => {
           closeDialog(dialog)
           const result: ModalResult = { confirm, cancel: !confirm, errMsg: 'showModal:ok' }
           if (parts.editable) result.content = text
@@ -339,8 +385,8 @@ export function showActionSheet(options: ShowActionSheetOptions): Promise<Action
     const cancel = (): void => reject(platformError('showActionSheet:fail cancel'))
     const parts: ActionSheetParts = { title: options.title ?? '', itemList, itemColor: options.itemColor }
     const dialog: Dialog = {
-      show: () =>
-        renderActionSheet(parts, (tapIndex) => {
+      show: (loaded) =>
+        loaded.renderActionSheet(parts, (tapIndex) => {
           closeDialog(dialog)
           if (tapIndex < 0) cancel()
           else resolve({ tapIndex, errMsg: 'showActionSheet:ok' })

@@ -266,3 +266,25 @@ describe('toLogin', () => {
     expect(transport.reLaunch).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('the transport module', () => {
+  it('counts a transport that fails to load as no answer, and loads it again for the next call', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('@/platform/http', () => {
+      loads += 1
+      if (loads === 1) throw new Error('chunk not reachable')
+      return { request: transport.request }
+    })
+    const fresh = await import('./request')
+    const { store: freshStore } = await import('@/store')
+    freshStore.commit('user/SET_TOKEN', 'tok-123')
+    await expect(fresh.request.get('system/rooms')).rejects.toBe('请求失败')
+    expect(transport.request).not.toHaveBeenCalled()
+
+    answer({ code: 0, data: 1 })
+    await expect(fresh.request.get('system/rooms')).resolves.toEqual({ code: 0, data: 1 })
+    expect(loads).toBe(2)
+    vi.doUnmock('@/platform/http')
+  })
+})

@@ -5,7 +5,6 @@
  */
 import { AppConfig } from '@/config/app'
 import { NETWORK_TIMEOUT_MS } from '@/config/shell'
-import { request as httpRequest } from '@/platform/http'
 import { getCurrentPages, reLaunch } from '@/platform/runtime'
 import { store } from '@/store'
 
@@ -43,6 +42,22 @@ const SESSION_EXPIRED_TEXT = '登录信息已过期'
 const baseUrl = AppConfig.HTTP_REQUEST_URL
 const jsonHeader = AppConfig.HEADER
 const formHeader = AppConfig.HEADERPARAMS
+
+type Transport = typeof import('@/platform/http')
+
+let transport: Promise<Transport> | null = null
+
+/**
+ * The HTTP transport, loaded with the first call (or ahead of it): the entry page draws before anyone
+ * asks for anything. A load that failed is tried again by the next call.
+ */
+export function loadTransport(): Promise<Transport> {
+  transport ??= import('@/platform/http').catch((failure: unknown) => {
+    transport = null
+    throw failure
+  })
+  return transport
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -131,6 +146,7 @@ export async function baseRequest<T = unknown>(
   console.log('[request]', method, pathForLog(path))
   let body: unknown
   try {
+    const { request: httpRequest } = await loadTransport()
     const answer = await httpRequest({
       url: `${baseUrl}/${path}`,
       method,

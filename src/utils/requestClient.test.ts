@@ -3,7 +3,7 @@ import { createApp, defineComponent, h } from 'vue'
 import { http, HttpResponse, type JsonBodyType } from 'msw'
 import { setupServer } from 'msw/node'
 import { AppConfig } from '@/config/app'
-import { resetFeedback } from '@/platform/feedback'
+import { loadFeedbackView, resetFeedback } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
 import { createRequestClient } from './httpClient'
 import { createLazyRequestClient, installRequestClient, type LazyRequestClient } from './requestClient'
@@ -11,7 +11,11 @@ import { createLazyRequestClient, installRequestClient, type LazyRequestClient }
 const seen: { url: string; authorization: string | null; contentType: string | null }[] = []
 const server = setupServer()
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
+beforeAll(async () => {
+  server.listen({ onUnhandledRequest: 'error' })
+  // As after launch: the feedback layer draws at once.
+  await loadFeedbackView()
+})
 afterAll(() => server.close())
 beforeEach(() => {
   seen.length = 0

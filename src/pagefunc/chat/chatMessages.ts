@@ -45,7 +45,7 @@ export interface PrivateChatMessage {
 }
 
 /** A record on its way into the conversation: `addMessage` fills what is missing. */
-export type ChatMessageDraft = Partial<PrivateChatMessage> & Record<string, unknown>
+export type ChatMessageDraft = Partial<PrivateChatMessage>
 
 /** The content of a gift frame (`messageType` 5), carried as JSON text. */
 export interface GiftMessageContent {

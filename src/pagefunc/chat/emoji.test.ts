@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { CHAT_EMOJI_LIST, withoutLastCharacter } from './emoji'
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
 describe('deleting the last character', () => {
   it.each([
     ['an emoji outside the BMP goes whole', '你好😊', '你好'],
@@ -15,7 +17,7 @@ describe('deleting the last character', () => {
     const result = withoutLastCharacter(text)
     expect(result).toBe(expected)
     // No lone surrogate is ever left behind.
-    expect(result.isWellFormed()).toBe(true)
+    expect(result).not.toMatch(LONE_SURROGATE)
   })
 
   it('offers the eighteen emoji, each one character outside the BMP', () => {

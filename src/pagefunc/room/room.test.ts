@@ -490,6 +490,17 @@ describe('room chat', () => {
     expect(socket.framesOf('chat').map((sent) => sent.content)).toEqual(['大家好', '再来'])
   })
 
+  it('sends on the keyboard send key, but not while an input method is composing', async () => {
+    const { socket } = await enter()
+    const input = document.querySelector('[aria-label="聊天输入"]') as HTMLInputElement
+    input.value = '你好'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }))
+    expect(socket.framesOf('chat')).toEqual([])
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(socket.framesOf('chat').map((frame) => frame.content)).toEqual(['你好'])
+  })
+
   it('sends nothing for blanks and keeps the text without a connection', async () => {
     const { socket, vm } = await enter()
     vm.bottomInputText = '   '

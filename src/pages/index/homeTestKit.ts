@@ -18,7 +18,9 @@ export interface SentRequest {
 export type FakeAnswer =
   | Record<string, unknown>
   | 'network'
-  | ((request: SentRequest) => Record<string, unknown> | 'network' | Promise<Record<string, unknown> | 'network'>)
+  | ((
+      request: SentRequest,
+    ) => Record<string, unknown> | 'network' | Promise<Record<string, unknown> | 'network'>)
 
 interface Route {
   method: string
@@ -40,7 +42,9 @@ export function createFakeApi() {
         body: text ? (JSON.parse(text) as unknown) : undefined,
       }
       sent.push(record)
-      const route = [...routes].reverse().find((candidate) => candidate.method === record.method && candidate.path === record.path)
+      const route = [...routes]
+        .reverse()
+        .find((candidate) => candidate.method === record.method && candidate.path === record.path)
       const given = route ? route.answer : { code: 404, message: 'no fake' }
       const answer = typeof given === 'function' ? await given(record) : given
       if (answer === 'network') return HttpResponse.error()

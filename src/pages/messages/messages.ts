@@ -2,7 +2,8 @@
  * The 消息 tab's pure rules: which partner-list answers count, how a partner becomes a row, the
  * read mark in the stored conversations, and what the user card shows.
  */
-import type { PrivateChatUser } from '@/api/messages'
+import dayjs from 'dayjs'
+import type { PrivateChatUser, PrivateMessageRecord } from '@/api/messages'
 import type { EntityId } from '@/api/types'
 
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'
@@ -152,4 +153,64 @@ export function chatDetailUrl(row: { userId?: EntityId; name?: string; avatar?: 
     `/pagefunc/chat/chatDetail?chatId=${encodeURIComponent(String(row.userId))}` +
     `&name=${encodeURIComponent(row.name ?? '')}&avatar=${encodeURIComponent(row.avatar ?? '')}`
   )
+}
+
+/** The time text of a row: 14:05 today, 昨天 14:05, 04-07 14:05 this year, else 2024-04-07 14:05. */
+export function formatTimestamp(ms: number | null | undefined, now: Date = new Date()): string {
+  if (ms === null || ms === undefined || !Number.isFinite(ms)) return ''
+  const time = dayjs(ms)
+  const today = dayjs(now).startOf('day')
+  const day = time.startOf('day')
+  if (day.isSame(today)) return time.format('HH:mm')
+  if (day.isSame(today.subtract(1, 'day'))) return `昨天 ${time.format('HH:mm')}`
+  if (time.year() === today.year()) return time.format('MM-DD HH:mm')
+  return time.format('YYYY-MM-DD HH:mm')
+}
+
+const PREVIEW_BY_TYPE: Record<number, string> = { 1: '[图片]', 2: '[语音]', 3: '[视频]', 4: '[文件]' }
+
+function previewText(message: PrivateMessageRecord): string {
+  const type = Number(message.messageType ?? 0)
+  if (type === 0) return typeof message.content === 'string' ? message.content : ''
+  return PREVIEW_BY_TYPE[type] ?? '[消息]'
+}
+
+export interface ConversationPreview {
+  message: string
+  time: string
+  lastTime: number
+}
+
+/**
+ * The newest message with each partner, as the row's preview line and time text. The partner of a
+ * message is its receiver when the user sent it and its sender when the user received it.
+ */
+export function previewsByPartner(
+  messages: unknown,
+  ownId: string,
+  now: Date = new Date(),
+): Map<string, ConversationPreview> {
+  const newest = new Map<string, { record: PrivateMessageRecord; at: number }>()
+  for (const record of Array.isArray(messages) ? (messages as unknown[]) : []) {
+    if (!isRecord(record)) continue
+    const message = record as PrivateMessageRecord
+    const sender = String(message.senderId ?? '')
+    const receiver = String(message.receiverId ?? '')
+    const partner = sender === ownId ? receiver : receiver === ownId ? sender : ''
+    if (partner === '') continue
+    const parsed = dayjs(message.createTime)
+    const at = message.createTime && parsed.isValid() ? parsed.valueOf() : Number.NEGATIVE_INFINITY
+    const known = newest.get(partner)
+    if (!known || at >= known.at) newest.set(partner, { record: message, at })
+  }
+  const previews = new Map<string, ConversationPreview>()
+  for (const [partner, { record, at }] of newest) {
+    const finite = Number.isFinite(at)
+    previews.set(partner, {
+      message: previewText(record),
+      time: finite ? formatTimestamp(at, now) : '',
+      lastTime: finite ? at : 0,
+    })
+  }
+  return previews
 }

@@ -35,4 +35,4 @@ export {
   type InnerAudioContext,
   type AudioError,
 } from './audioPlayer'
-export { Mp3StreamEncoder, mp3Kbps, mp3SampleRate } from './mp3'
+export { mp3Kbps, mp3SampleRate } from './mp3Params'

@@ -28,7 +28,8 @@ function fakeMicrophone(rate = 16000) {
         onChunk: (listener) => void (deliver = listener),
         stop: () => void mic.stopped++,
       })
-      await Promise.resolve()
+      // The codec loads on the first recording; the start (or stop) event follows it.
+      await vi.waitFor(() => expect(events.length).toBeGreaterThan(0))
     },
     async deny(name: string) {
       refuse?.(Object.assign(new Error('denied'), { name }))
@@ -80,6 +81,8 @@ describe('the recorder', () => {
     expect(events).toEqual(['start'])
     mic.speak(2.5)
     recorder.stop()
+    expect(events).toEqual(['start'])
+    await Promise.resolve()
     expect(events).toEqual(['start', 'stop'])
     expect(mic.stopped).toBe(1)
     const [result] = stops
@@ -95,6 +98,7 @@ describe('the recorder', () => {
     recorder.start({ duration: 3000 })
     await mic.grant()
     mic.speak(5)
+    await Promise.resolve()
     expect(events).toEqual(['start', 'stop'])
     expect(stops[0].duration).toBe(3000)
   })
@@ -137,6 +141,7 @@ describe('the recorder', () => {
     recorder.resume()
     mic.speak(0.5)
     recorder.stop()
+    await Promise.resolve()
     expect(stops[0].duration).toBe(1500)
   })
 })

@@ -8,7 +8,8 @@
  * through the MP3 stream encoder. The recorder stops by itself when the maximum duration is reached.
  */
 import { createLocalFileUrl } from '../localFile'
-import { mp3Kbps, mp3SampleRate, Mp3StreamEncoder } from './mp3'
+import type { Mp3StreamEncoder } from './mp3'
+import { mp3Kbps, mp3SampleRate } from './mp3Params'
 
 export interface RecorderStartOptions {
   /** Maximum length in ms (default 60000, at most 600000). */
@@ -233,11 +234,13 @@ export function createRecorderManager(capture: CaptureFactory = microphoneCaptur
     state = 'idle'
     paused = false
     const blob = new Blob([file], { type: 'audio/mpeg' })
-    call(listeners.stop, {
+    const result = {
       tempFilePath: createLocalFileUrl(blob),
       duration: current.encoder.durationMs,
       fileSize: blob.size,
-    })
+    }
+    // As on the phone, the stop event comes after the stop call has returned.
+    queueMicrotask(() => call(listeners.stop, result))
   }
 
   const manager: RecorderManager = {
@@ -253,15 +256,27 @@ export function createRecorderManager(capture: CaptureFactory = microphoneCaptur
       state = 'starting'
       stopAsked = false
       paused = false
+      // The codec is large: it loads with the first recording, while the microphone opens.
+      const codec = import('./mp3')
+      codec.catch(() => undefined)
       capture({ sampleRate, channels }).then(
-        (opened) => {
+        async (opened) => {
+          let Encoder: typeof Mp3StreamEncoder
+          try {
+            Encoder = (await codec).Mp3StreamEncoder
+          } catch {
+            opened.stop()
+            state = 'idle'
+            fail('operateRecorder:fail encoder not loaded')
+            return
+          }
           if (stopAsked) {
             opened.stop()
             state = 'idle'
             call(listeners.stop, { tempFilePath: '', duration: 0, fileSize: 0 })
             return
           }
-          const encoder = new Mp3StreamEncoder({
+          const encoder = new Encoder({
             inputSampleRate: opened.sampleRate,
             sampleRate,
             channels,

@@ -8,6 +8,7 @@ import {
   startPullDownRefresh,
   stopPullDownRefresh,
 } from './index'
+import { getSystemInfoSync } from '../systemInfo'
 import { bootFixtureApp, hookLog, type BootedApp } from './testFixtures'
 
 let booted: BootedApp
@@ -114,6 +115,12 @@ describe('frame', () => {
   it('paints the theme background and offers the feedback layer inside the frame', () => {
     expect((find('.rt-frame') as HTMLElement).style.backgroundColor).toBe('#1A1720')
     expect(find('.rt-frame #app-feedback')).not.toBeNull()
+  })
+
+  it("gives pages the frame's size as the window's: a centred column on a desktop", () => {
+    const frame = find('.rt-frame') as HTMLElement
+    vi.spyOn(frame, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 480, 900))
+    expect(getSystemInfoSync()).toMatchObject({ windowWidth: 480, windowHeight: 900 })
   })
 })
 

@@ -1,25 +1,16 @@
 import type { App, ComponentPublicInstance } from 'vue'
+import { reasonOf } from '../callbacks'
+import { loadFeedbackView } from '../feedback'
 import { callHook } from './hooks'
 import { startHistory, stopHistory } from './history'
 import { clearNavigationLog, launchPage, openAddress, pressBack, resetQueue, unloadAll } from './navigation'
-import { state } from './state'
+import { checkIndex, completePageIndex } from './pageIndex'
+import { state, type RuntimeConfig } from './state'
 import type { StartOptions } from './types'
 import { pageHash, pageUrl, parsePageUrl } from './url'
 
 /** The app object: the root component's instance, with the global data the app defines. */
 export type AppInstance<G = Record<string, unknown>> = ComponentPublicInstance & { globalData: G }
-
-function checkConfig({ shell, routes, pages }: StartOptions): void {
-  const paths = new Set(routes.map((route) => route.path))
-  if (!paths.has(shell.entryPagePath)) console.warn('[runtime] the entry page is not in the route table')
-  for (const item of shell.tabBar.list) {
-    const entry = routes.find((route) => route.path === item.pagePath)
-    if (entry?.tab === undefined) console.warn('[runtime] tab bar item is not a tab page:', item.pagePath)
-  }
-  for (const path of Object.keys(pages)) {
-    if (!paths.has(path)) console.warn('[runtime] page module has no route:', path)
-  }
-}
 
 function launch(root: ComponentPublicInstance, options: StartOptions): Promise<void> {
   state.root = root
@@ -38,22 +29,38 @@ function launch(root: ComponentPublicInstance, options: StartOptions): Promise<v
     () => void pressBack(),
     (hash) => void openAddress(hash),
   )
-  return launchPage(url).then(() => undefined)
+  return launchPage(url).then(() => {
+    // The launch page has drawn; what the next moments need loads now, and the launch counts as done
+    // once the feedback layer can draw (a failure there is logged by the feedback module).
+    const config = state.config
+    if (config?.loadIndex)
+      completePageIndex(config).catch((error: unknown) =>
+        console.warn('[runtime] the page index did not load; a navigation tries again:', reasonOf(error)),
+      )
+    return loadFeedbackView().then(
+      () => undefined,
+      () => undefined,
+    )
+  })
 }
 
 /**
  * Installs the runtime into the app before it mounts. Once mounted, the app object gets `onLaunch` and
- * `onShow`, then the launch page opens. The promise settles when that page has loaded.
+ * `onShow`, then the launch page opens. The promise settles when that page has loaded and the
+ * feedback layer is ready to draw.
  * Every launch opens the entry page, whatever the address bar held.
  */
 export function startApp(app: App, options: StartOptions): Promise<void> {
   if (state.config) resetRuntime()
-  checkConfig(options)
-  state.config = {
+  const config: RuntimeConfig = {
     shell: options.shell,
     routes: new Map(options.routes.map((route) => [route.path, route])),
-    pages: options.pages,
+    pages: { ...options.pages },
+    loadIndex: options.loadPageIndex ?? null,
+    indexLoading: null,
   }
+  checkIndex(config.shell, config.routes, config.pages, !config.loadIndex)
+  state.config = config
   let launched: (root: ComponentPublicInstance) => void = () => {}
   const whenLaunched = new Promise<void>((resolve, reject) => {
     launched = (root) => launch(root, options).then(resolve, reject)

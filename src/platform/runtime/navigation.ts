@@ -3,6 +3,7 @@ import { reasonOf, withCallbacks } from '../callbacks'
 import { EventChannel } from './eventChannel'
 import { callHook } from './hooks'
 import { showAddress } from './history'
+import { completePageIndex } from './pageIndex'
 import { planBack, planRelaunch, planSwitchTab } from './stack'
 import { createRecord, navigationLog, state, topPage, type PageRecord, type RuntimeConfig } from './state'
 import type {
@@ -64,17 +65,29 @@ function config(api: string): RuntimeConfig {
   return state.config
 }
 
-function resolveTarget(api: string, url: string): Target {
-  const { routes } = config(api)
+/** Waits for the rest of the page index, when part of it is still to load. */
+async function completeIndex(api: string, current: RuntimeConfig): Promise<void> {
+  try {
+    await completePageIndex(current)
+  } catch (error) {
+    throw failure(api, `the page index failed to load: ${reasonOf(error)}`)
+  }
+}
+
+async function resolveTarget(api: string, url: string): Promise<Target> {
+  const current = config(api)
   if (typeof url !== 'string' || !url) throw failure(api, 'url is empty')
   const parsed = parsePageUrl(url, topPage()?.route ?? '')
-  const entry = routes.get(parsed.path)
+  if (!current.routes.has(parsed.path)) await completeIndex(api, current)
+  const entry = current.routes.get(parsed.path)
   if (!entry) throw failure(api, `page "${url.split('?')[0]}" is not found`)
   return { entry, query: parsed.query, search: parsed.search }
 }
 
 async function loadPage(api: string, path: string): Promise<Component> {
-  const loader = config(api).pages[path]
+  const current = config(api)
+  if (!current.pages[path]) await completeIndex(api, current)
+  const loader = current.pages[path]
   if (!loader) throw failure(api, `page "${path}" is not found`)
   try {
     return markRaw((await loader()).default)
@@ -151,7 +164,7 @@ async function mount(api: string, page: PageRecord): Promise<void> {
 // ---- the navigations ----------------------------------------------------------------------------------
 
 async function openFresh(api: ApiName, kind: NavigationKind, url: string): Promise<NavigationResult> {
-  const target = resolveTarget(api, url)
+  const target = await resolveTarget(api, url)
   const component = await loadPage(api, target.entry.path)
   for (const page of planRelaunch(state.stack, state.alive)) unload(page)
   const page = newRecord(api, target, component)
@@ -170,7 +183,7 @@ export function launchPage(url: string): Promise<NavigationResult> {
 export function navigateTo(options: NavigateToOptions): Promise<NavigationResult> {
   const api = 'navigateTo'
   const work = async (): Promise<NavigationResult> => {
-    const target = resolveTarget(api, options.url)
+    const target = await resolveTarget(api, options.url)
     if (target.entry.tab !== undefined) throw failure(api, 'can not navigateTo a tabbar page')
     if (state.stack.length >= STACK_LIMIT) throw failure(api, 'webview count limit exceed')
     const component = await loadPage(api, target.entry.path)
@@ -190,7 +203,7 @@ export function navigateTo(options: NavigateToOptions): Promise<NavigationResult
 export function redirectTo(options: UrlOptions): Promise<NavigationResult> {
   const api = 'redirectTo'
   const work = async (): Promise<NavigationResult> => {
-    const target = resolveTarget(api, options.url)
+    const target = await resolveTarget(api, options.url)
     if (target.entry.tab !== undefined) throw failure(api, 'can not redirectTo a tabbar page')
     const component = await loadPage(api, target.entry.path)
     const top = topPage()
@@ -216,7 +229,7 @@ export function reLaunch(options: UrlOptions): Promise<NavigationResult> {
 export function switchTab(options: UrlOptions): Promise<NavigationResult> {
   const api = 'switchTab'
   const work = async (): Promise<NavigationResult> => {
-    const { entry } = resolveTarget(api, options.url)
+    const { entry } = await resolveTarget(api, options.url)
     if (entry.tab === undefined) throw failure(api, 'can not switch to no-tabBar page')
     let page = state.alive.find((alive) => alive.route === entry.path && alive.entry.tab !== undefined)
     // Load before closing anything, so a page that fails to load leaves the stack as it was.
@@ -293,9 +306,12 @@ export function pressBack(): Promise<BackOutcome> {
  * Opens the page an address names ("#/<route path>?<query>"): a tab page by switching to it, any other
  * page on top of the stack. A failure leaves the stack alone and puts the top page back in the address.
  */
-export function openAddress(hash: string): Promise<NavigationResult | void> {
+export async function openAddress(hash: string): Promise<NavigationResult | void> {
   const url = hash.replace(/^#/, '')
   const { path } = parsePageUrl(url)
+  // Whether it is a tab page is known once the table is; a failure to load surfaces in the navigation.
+  if (state.config && !state.config.routes.has(path))
+    await completePageIndex(state.config).catch(() => undefined)
   const entry = state.config?.routes.get(path)
   const opening = entry?.tab !== undefined ? switchTab({ url }) : navigateTo({ url })
   return opening.catch((failed: { errMsg?: string }) => {

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 import type { EventChannel } from './eventChannel'
-import type { NavigationRecord, PageLoaders, RouteEntry, ShellConfig } from './types'
+import type { NavigationRecord, PageIndex, PageLoaders, RouteEntry, ShellConfig } from './types'
 
 /** What the frame draws from a page and may change while it lives. */
 export interface PageView {
@@ -33,6 +33,9 @@ export interface RuntimeConfig {
   shell: ShellConfig
   routes: Map<string, RouteEntry>
   pages: PageLoaders
+  /** The rest of the index, until it has loaded. */
+  loadIndex: (() => Promise<PageIndex>) | null
+  indexLoading: Promise<void> | null
 }
 
 interface RuntimeState {

@@ -15,7 +15,7 @@ import {
 import PageHost from './PageHost.vue'
 import { getOpenerEventChannel } from './navigation'
 import { startApp } from './app'
-import type { BackPressEvent, PageLoaders, RouteEntry, ShellConfig } from './types'
+import type { BackPressEvent, PageLoaders, RouteEntry, ShellConfig, StartOptions } from './types'
 
 export const hookLog: string[] = []
 export const backPresses: BackPressEvent['from'][] = []
@@ -189,8 +189,8 @@ export interface BootedApp {
   unmount(): void
 }
 
-/** Starts the fixture app in a fresh element and waits for the entry page. */
-export async function bootFixtureApp(): Promise<BootedApp> {
+/** Starts the fixture app in a fresh element and waits for the entry page; `options` replace the defaults. */
+export async function bootFixtureApp(options: Partial<StartOptions> = {}): Promise<BootedApp> {
   hookLog.length = 0
   backPresses.length = 0
   channelLog.length = 0
@@ -198,7 +198,12 @@ export async function bootFixtureApp(): Promise<BootedApp> {
   const host = document.createElement('div')
   document.body.appendChild(host)
   const app = createApp(FixtureRoot)
-  const launched = startApp(app, { shell: fixtureShell, routes: fixtureRoutes, pages: fixtureLoaders })
+  const launched = startApp(app, {
+    shell: fixtureShell,
+    routes: fixtureRoutes,
+    pages: fixtureLoaders,
+    ...options,
+  })
   app.mount(host)
   await launched
   await nextTick()

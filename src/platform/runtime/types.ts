@@ -93,10 +93,20 @@ export interface NavigationRecord {
   delta?: number
 }
 
-export interface StartOptions {
-  shell: ShellConfig
+/** The route table and the page modules, or a part of them. */
+export interface PageIndex {
   routes: RouteEntry[]
   pages: PageLoaders
+}
+
+export interface StartOptions extends PageIndex {
+  shell: ShellConfig
+  /**
+   * Loads the whole index when `routes` and `pages` hold only part of it (the launch page's): the table
+   * and one loader per page weigh more than the launch needs. It loads after the launch page has
+   * opened; a navigation to a page not known yet waits for it. What `routes` and `pages` give stays.
+   */
+  loadPageIndex?: () => Promise<PageIndex>
   /** Opens this URL at launch instead of the entry page; for test harnesses only. */
   launchUrl?: string
 }

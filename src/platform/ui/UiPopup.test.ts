@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import UiPopup from './UiPopup.vue'
 
@@ -36,5 +36,57 @@ describe('UiPopup', () => {
     expect(host.vm.visible).toBe(true)
     await host.get('.inner').trigger('click')
     expect(host.find('.ui-popup').exists()).toBe(false)
+  })
+})
+
+describe('UiPopup leaving with its slide animation', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function animated() {
+    vi.useFakeTimers()
+    const real = window.getComputedStyle.bind(window)
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element) =>
+      element instanceof HTMLElement && element.classList.contains('ui-popup')
+        ? ({ animationDuration: '0.25s' } as CSSStyleDeclaration)
+        : real(element),
+    )
+    return mount(Host)
+  }
+
+  it('stays while it slides out and leaves when the animation ends, or at the latest after it', async () => {
+    const host = animated()
+    host.vm.visible = false
+    await host.vm.$nextTick()
+    expect(host.get('.ui-popup').classes()).toContain('ui-popup--leaving')
+    expect(host.get('[data-popup-mask]').classes()).toContain('ui-popup--leaving')
+    // An animation of something inside the panel is not the panel's own.
+    await host.get('.inner').trigger('animationend')
+    expect(host.find('.ui-popup').exists()).toBe(true)
+    await host.get('.ui-popup').trigger('animationend')
+    expect(host.find('.ui-popup').exists()).toBe(false)
+    expect(host.find('[data-popup-mask]').exists()).toBe(false)
+
+    host.vm.visible = true
+    await host.vm.$nextTick()
+    host.vm.visible = false
+    await host.vm.$nextTick()
+    vi.advanceTimersByTime(299)
+    await host.vm.$nextTick()
+    expect(host.find('.ui-popup').exists()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await host.vm.$nextTick()
+    expect(host.find('.ui-popup').exists()).toBe(false)
+  })
+
+  it('comes back at once when shown again while it slides out', async () => {
+    const host = animated()
+    host.vm.visible = false
+    await host.vm.$nextTick()
+    host.vm.visible = true
+    await host.vm.$nextTick()
+    vi.advanceTimersByTime(1000)
+    await host.vm.$nextTick()
+    expect(host.get('.ui-popup').classes()).not.toContain('ui-popup--leaving')
+    expect(host.get('.ui-popup').text()).toContain('分享到')
   })
 })

@@ -1,0 +1,104 @@
+/**
+ * Test support for the message, notice, contacts and search pages: a fake API server that records
+ * what the pages send, stand-ins for the pages they open, and the logged-in user.
+ */
+import { defineComponent, h, type Component } from 'vue'
+import { http, HttpResponse } from 'msw'
+import { setupServer } from 'msw/node'
+import { AppConfig } from '@/config/app'
+import type { PageLoaders } from '@/platform/runtime'
+import { setStorageSync } from '@/platform/storage'
+import { store } from '@/store'
+
+export const OWN = {
+  id: '1900000000000000001',
+  loginId: '100001',
+  nickname: '林间小鹿',
+  avatarUrl: '/static/images/avatar/1.png',
+}
+
+export interface SentRequest {
+  method: string
+  path: string
+  /** The query as written, in order: `followId=1&userId=2`. */
+  search: string
+  query: Record<string, string>
+  body: unknown
+}
+
+/** An answer: a body, "network" for a transport failure, or a function of the request (may be async). */
+export type FakeAnswer = unknown | 'network' | ((request: SentRequest) => unknown)
+
+export function createFakeApi() {
+  const sent: SentRequest[] = []
+  const answers = new Map<string, FakeAnswer>()
+  const server = setupServer(
+    http.all(`${AppConfig.HTTP_REQUEST_URL}/*`, async ({ request }) => {
+      const url = new URL(request.url)
+      const text = await request.text()
+      const seen: SentRequest = {
+        method: request.method,
+        path: url.pathname.slice(1),
+        search: url.search.slice(1),
+        query: Object.fromEntries(url.searchParams),
+        body: text ? (JSON.parse(text) as unknown) : undefined,
+      }
+      sent.push(seen)
+      const key = [...answers.keys()].find((path) => seen.path === path)
+      let answer = key === undefined ? { code: 404, message: 'no fake' } : answers.get(key)
+      if (typeof answer === 'function') answer = await (answer as (request: SentRequest) => unknown)(seen)
+      if (answer === 'network') return HttpResponse.error()
+      return HttpResponse.json(answer as Record<string, unknown>)
+    }),
+  )
+  return {
+    server,
+    sent,
+    /** Answers every request to exactly this path. */
+    answer(path: string, answer: FakeAnswer) {
+      answers.set(path, answer)
+    },
+    reset() {
+      sent.length = 0
+      answers.clear()
+    },
+    to(path: string): SentRequest[] {
+      return sent.filter((request) => request.path === path)
+    },
+  }
+}
+
+export function ok(data: unknown, extra: Record<string, unknown> = {}) {
+  return { code: '0', success: true, msg: '操作成功', data, ...extra }
+}
+
+/** Logs the own user in: the store and storage `userInfo` (JSON text) and `token`. */
+export function logIn(user: Record<string, unknown> = OWN): void {
+  store.commit('user/SET_TOKEN', 'tok-own')
+  store.commit('user/SET_USER_INFO', user)
+  setStorageSync('userInfo', JSON.stringify(user))
+}
+
+/** What the stand-in pages were opened with, newest last. */
+export const openedPages: { route: string; query: Record<string, string> }[] = []
+
+/**
+ * The page index with the given routes replaced by stand-ins that only record their query, so a
+ * test of one page does not run the pages it opens. Use inside `vi.mock('@/pageLoaders', ...)`.
+ */
+export function withStandIns(pages: PageLoaders, routes: string[]): PageLoaders {
+  const replaced: PageLoaders = { ...pages }
+  for (const route of routes) {
+    const standIn: Component = defineComponent({
+      name: 'StandInPage',
+      methods: {
+        onLoad(query: Record<string, string>) {
+          openedPages.push({ route, query })
+        },
+      },
+      render: () => h('div', { 'data-stand-in': route }, `stand-in ${route}`),
+    })
+    replaced[route] = async () => ({ default: standIn })
+  }
+  return replaced
+}

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { getCurrentPages, navigateTo, switchTab } from './index'
+import { bootFixtureApp, fixtureLoaders, fixtureRoutes, fixtureShell, type BootedApp } from './testFixtures'
+import type { PageIndex } from './types'
+
+const ENTRY = fixtureShell.entryPagePath
+const launchPart = {
+  routes: fixtureRoutes.filter((route) => route.path === ENTRY),
+  pages: { [ENTRY]: fixtureLoaders[ENTRY] },
+}
+const wholeIndex: PageIndex = { routes: fixtureRoutes, pages: fixtureLoaders }
+
+let booted: BootedApp | null = null
+let warn: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  booted?.unmount()
+  booted = null
+})
+
+const routes = () => getCurrentPages().map((page) => page.route)
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('a page index that loads after launch', () => {
+  it('opens the launch page from the part given, then loads the rest; a navigation waits for it', async () => {
+    let release = () => {}
+    const loadPageIndex = vi.fn(
+      () => new Promise<PageIndex>((resolve) => (release = () => resolve(wholeIndex))),
+    )
+    booted = await bootFixtureApp({ ...launchPart, loadPageIndex })
+    expect(routes()).toEqual([ENTRY])
+    expect(loadPageIndex).toHaveBeenCalledTimes(1)
+
+    const opening = navigateTo({ url: '/pages/detail/one?id=3' })
+    await settle()
+    expect(routes()).toEqual([ENTRY])
+    release()
+    await expect(opening).resolves.toMatchObject({ errMsg: 'navigateTo:ok' })
+    expect(routes()).toEqual([ENTRY, 'pages/detail/one'])
+
+    await switchTab({ url: '/pages/tab/b' })
+    await nextTick()
+    expect(booted.host.querySelector('.rt-tabbar')).not.toBeNull()
+    expect(loadPageIndex).toHaveBeenCalledTimes(1)
+    // The tab bar is checked against the whole table, and it is sound.
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('tab bar item')
+  })
+
+  it('fails a navigation while the index does not load, and the next navigation loads it again', async () => {
+    const loadPageIndex = vi
+      .fn<() => Promise<PageIndex>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(wholeIndex)
+    booted = await bootFixtureApp({ ...launchPart, loadPageIndex })
+    await settle()
+    expect(JSON.stringify(warn.mock.calls)).toContain('the page index did not load')
+
+    await expect(navigateTo({ url: '/pages/detail/one' })).rejects.toEqual({
+      errMsg: 'navigateTo:fail the page index failed to load: offline',
+    })
+    expect(routes()).toEqual([ENTRY])
+    await navigateTo({ url: '/pages/detail/one' })
+    expect(routes()).toEqual([ENTRY, 'pages/detail/one'])
+    expect(loadPageIndex).toHaveBeenCalledTimes(3)
+  })
+
+  it('fails a page the whole index does not list as not found', async () => {
+    booted = await bootFixtureApp({ ...launchPart, loadPageIndex: async () => wholeIndex })
+    await expect(navigateTo({ url: '/pages/nowhere/page' })).rejects.toEqual({
+      errMsg: 'navigateTo:fail page "/pages/nowhere/page" is not found',
+    })
+  })
+
+  it('opens an address typed before the index has loaded, a tab page by switching to it', async () => {
+    let release = () => {}
+    const loadPageIndex = () => new Promise<PageIndex>((resolve) => (release = () => resolve(wholeIndex)))
+    booted = await bootFixtureApp({ ...launchPart, loadPageIndex })
+    history.pushState(null, '', '#/pages/tab/b')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    release()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/b']))
+  })
+})
