@@ -1,6 +1,7 @@
 /**
  * Start-up. Importing the store here creates it, and it reads the stored session at this moment; the
- * runtime then launches the app object and opens the entry page, whatever that session holds.
+ * runtime then launches the app object and opens the entry page, whatever that session holds. The
+ * first script holds what that page needs to draw; the rest of the app loads after it has.
  */
 import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
@@ -8,6 +9,7 @@ import { AppShellConfig } from '@/config/shell'
 import { launchIndex, loadPageIndex } from '@/launchPages'
 import { startApp } from '@/platform/runtime'
 import { store } from '@/store'
+import { loadTransport } from '@/utils/request'
 import { installRequestClient } from '@/utils/requestClient'
 
 // Created at set-up and not kept: its constructor reads its cached configuration, dropping expired
@@ -25,7 +27,11 @@ export function createApp() {
       error instanceof Error ? error.message : '',
     )
   }
-  void startApp(app, { shell: AppShellConfig, ...launchIndex, loadPageIndex })
+  // Once the entry page is up, the HTTP transport loads ahead of the first call (a failure is tried
+  // again by that call).
+  startApp(app, { shell: AppShellConfig, ...launchIndex, loadPageIndex })
+    .then(() => loadTransport())
+    .catch(() => undefined)
   return { app }
 }
 

@@ -4,6 +4,7 @@
  * engine calls, frames) itself.
  */
 import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
+import { readMicLeaveContent } from '@/utils/webStore'
 
 export const SEAT_COUNT = 8
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'
@@ -199,32 +200,16 @@ export interface MicLeavePayload {
   seat: number
 }
 
-/** The quoted text value after `"key":"`, up to the next double quote; undefined when there is none. */
-function quotedValue(text: string, key: string): string | undefined {
-  const marker = `"${key}":"`
-  const start = text.indexOf(marker)
-  if (start === -1) return undefined
-  const from = start + marker.length
-  const end = text.indexOf('"', from)
-  return end === -1 ? undefined : text.slice(from, end)
-}
-
 /**
- * `mic_leave` carries its payload as text that the server builds by hand, so it is read by pattern,
- * not parsed: a key whose value is not quoted text (a bare number) counts as absent.
+ * `mic_leave` carries its payload as text that the server builds by hand, so it is read by the socket
+ * client's pattern rule, not parsed. A payload that arrives as a record is read from its JSON text.
  */
 export function parseMicLeave(content: unknown): MicLeavePayload {
   let text = ''
   if (typeof content === 'string') text = content
   else if (content !== null && typeof content === 'object') text = JSON.stringify(content)
-  const seatText = quotedValue(text, 'content')
-  const seat = seatText === undefined ? NaN : parseInt(seatText, 10)
-  return {
-    nickname: quotedValue(text, 'nickname') ?? '某用户',
-    avatar: quotedValue(text, 'avatar') ?? '',
-    userId: quotedValue(text, 'userId') ?? '',
-    seat: Number.isNaN(seat) ? 0 : seat,
-  }
+  const { nickname, avatar, userId, micPosition } = readMicLeaveContent(text)
+  return { nickname, avatar, userId, seat: micPosition }
 }
 
 export type MicLeaveOutcome =

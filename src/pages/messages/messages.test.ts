@@ -79,7 +79,7 @@ function tap(selector: string): void {
 }
 
 function rowNames(): string[] {
-  return [...document.querySelectorAll('.chat__name')].map((element) => element.textContent ?? '')
+  return [...document.querySelectorAll('.partner__name')].map((element) => element.textContent ?? '')
 }
 
 describe('the partner list answer', () => {
@@ -129,7 +129,7 @@ describe('the partner list answer', () => {
       },
       expect.objectContaining({ userId: XINGHE.userId, name: '未知用户', avatar: '/static/placeholder.png' }),
     ])
-    expect(document.querySelectorAll('.chat__badge')).toHaveLength(0)
+    expect(document.querySelectorAll('.partner__badge')).toHaveLength(0)
   })
 
   it('asks twice on the first display (load, then show) with the own id as `userid`', async () => {
@@ -172,7 +172,7 @@ describe('opening a chat', () => {
     api.answer(LIST_PATH, ok([awkward, YOUZI]))
     await openTab()
     const before = Date.now()
-    byText('A&B?c=d', '.chat__name').click()
+    byText('A&B?c=d', '.partner__name').click()
     await vi.waitFor(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({
       route: 'pagefunc/chat/chatDetail',
@@ -224,7 +224,7 @@ describe('the user card', () => {
     logIn()
     api.answer(LIST_PATH, ok([{ userId: XINGHE.userId, nickname: '星河入梦', avatarUrl: '/a/2.png' }]))
     await openTab()
-    tap('.chat__avatar-box')
+    tap('.partner__avatar-box')
     await page!.flush()
   }
 
@@ -328,7 +328,7 @@ describe('the user card', () => {
     await vi.waitFor(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({ route: 'pagefunc/homepage/userpage', query: { userId: XINGHE.userId } })
     await navigateBack()
-    tap('.chat__avatar-box')
+    tap('.partner__avatar-box')
     await page!.flush()
     byText('私信', '.mcard__action').click()
     await vi.waitFor(() => expect(openedPages).toHaveLength(2))
@@ -405,8 +405,8 @@ describe('row previews', () => {
       ]),
     )
     await openTab()
-    await vi.waitFor(() => expect(document.querySelector('.chat__message')?.textContent).toBe('[图片]'))
-    expect(document.querySelector('.chat__time')?.textContent).toBe('2020-01-02 03:04')
+    await vi.waitFor(() => expect(document.querySelector('.partner__message')?.textContent).toBe('[图片]'))
+    expect(document.querySelector('.partner__time')?.textContent).toBe('2020-01-02 03:04')
     expect(api.to(MESSAGES_PATH)[0].search).toBe(`id=${OWN.id}`)
     expect(getStorageSync<Conversation[]>('conversations')[0]).toMatchObject({ message: '', time: '' })
   })
@@ -443,6 +443,6 @@ describe('the entries', () => {
     api.answer(LIST_PATH, ok([{ userId: '9', nickname: '<b>粗</b>' }]))
     await openTab()
     expect(rowNames()).toEqual(['<b>粗</b>'])
-    expect(document.querySelector('.chat__name b')).toBeNull()
+    expect(document.querySelector('.partner__name b')).toBeNull()
   })
 })
