@@ -59,6 +59,34 @@ test.describe('account and security', () => {
     await waitForHomeTab(page)
   })
 
+  test('the old-password field can be cleared and revealed while typing in it', async ({ page, backend }) => {
+    const account = backend.account('100003')
+    await loginWithId(page, backend, account.loginId, account.password!)
+    await openAccountPage(page)
+    await entry(page, '修改ID登录密码').tap()
+    const oldField = shown(page.getByPlaceholder('请输入旧密码'))
+    const oldRow = shown(page.locator('.password-field').filter({ has: page.getByPlaceholder('请输入旧密码') }))
+
+    // Still typing: the controls act on the field; the field has not been left, so nothing is checked.
+    await oldField.fill('secret12')
+    await oldRow.getByRole('button', { name: '显示密码' }).tap()
+    await expect(oldField).toHaveAttribute('type', 'text')
+    await oldRow.getByRole('button', { name: '清除' }).tap()
+    await expect(oldField).toHaveValue('')
+    await expect(oldField).toBeFocused()
+
+    // Leaving the field checks what it holds.
+    await oldField.fill(account.password!)
+    await shown(page.getByPlaceholder('请输入登录密码')).tap()
+    await expect(toast(page, '旧密码正确')).toBeVisible()
+    await shown(page.getByPlaceholder('请输入登录密码')).fill('newpass88')
+    await shown(page.getByPlaceholder('请再次确认密码')).fill('newpass88')
+    const confirm = shown(page.getByRole('button', { name: '确定' }))
+    await expect(confirm).toBeEnabled()
+    await oldRow.getByRole('button', { name: '清除' }).tap()
+    await expect(confirm).toBeDisabled()
+  })
+
   test('real-name authentication: a mismatch is refused, a match is recorded and shown as 已实名', async ({
     page,
     backend,

@@ -41,6 +41,10 @@ test.describe('nearby people', () => {
     await popup.getByRole('button', { name: '确认' }).tap()
     await expect(popup).toBeHidden()
     await expect(cardNames(page)).toHaveText(['晚晴'])
+    await page.getByRole('button', { name: '筛选' }).tap()
+    await popup.getByRole('button', { name: '×' }).tap()
+    await expect(popup).toBeHidden()
+    await expect(cardNames(page)).toHaveText(['晚晴'])
 
     await page.getByRole('button', { name: '打招呼' }).tap()
     await expect(page.getByRole('status').filter({ hasText: '已向晚晴打招呼' })).toBeVisible()

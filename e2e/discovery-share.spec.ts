@@ -33,6 +33,25 @@ test.describe('mood share', () => {
     await expect(toast(page, '已分享到微博')).toBeVisible()
   })
 
+  test('saves the QR code after a second, and closes its popup on ×', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/')
+    await openShare(page)
+    await page.getByRole('button', { name: '生成二维码' }).tap()
+    const popup = page.getByRole('dialog', { name: '扫描分享' })
+    await expect(popup.getByText('扫描上方二维码查看内容')).toBeVisible()
+    await popup.getByRole('button', { name: '×' }).tap()
+    await expect(popup).toBeHidden()
+
+    await page.getByRole('button', { name: '生成二维码' }).tap()
+    await popup.getByRole('button', { name: '保存到相册' }).tap()
+    await expect(page.getByText('保存中...')).toBeVisible()
+    await page.clock.runFor(1000)
+    await expect(toast(page, '已保存到相册')).toBeVisible()
+    await expect(page.getByText('保存中...')).toBeHidden()
+    await expect(popup).toBeHidden()
+  })
+
   test('shares to the feed and opens the own posts', async ({ page, backend }) => {
     await page.clock.install()
     await backend.seedSession(page, '100001')

@@ -7,14 +7,16 @@ import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { AppShellConfig } from '@/config/shell'
 import { launchIndex, loadPageIndex } from '@/launchPages'
-import { startApp } from '@/platform/runtime'
+import { afterLaunch, startApp } from '@/platform/runtime'
 import { store } from '@/store'
 import { loadTransport } from '@/utils/request'
 import { installRequestClient } from '@/utils/requestClient'
 
-// Created at set-up and not kept: its constructor reads its cached configuration, dropping expired
-// entries. Nothing else uses it, so it loads beside the first page rather than in front of it.
-void import('@/utils/wechat').then(({ WechatHelper }) => new WechatHelper())
+// Created at start-up and not kept: its constructor reads its cached configuration, dropping expired
+// entries. Nothing else uses it, so it loads once the first page has drawn.
+afterLaunch(() => void import('@/utils/wechat').then(({ WechatHelper }) => new WechatHelper()))
+// The HTTP transport loads ahead of the first call (a failed load is tried again by that call).
+afterLaunch(() => void loadTransport().catch(() => undefined))
 
 export function createApp() {
   const app = createVueApp(App)
@@ -27,11 +29,7 @@ export function createApp() {
       error instanceof Error ? error.message : '',
     )
   }
-  // Once the entry page is up, the HTTP transport loads ahead of the first call (a failure is tried
-  // again by that call).
-  startApp(app, { shell: AppShellConfig, ...launchIndex, loadPageIndex })
-    .then(() => loadTransport())
-    .catch(() => undefined)
+  void startApp(app, { shell: AppShellConfig, ...launchIndex, loadPageIndex })
   return { app }
 }
 

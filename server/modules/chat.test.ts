@@ -32,8 +32,12 @@ interface Client {
   next(count?: number): Promise<string[]>
 }
 
-async function connect(userId: string): Promise<Client> {
-  const socket = new WebSocket(`ws://${base}/websocket/${userId}`)
+/** Opens a user's chat socket, by default with that user's own session. */
+async function connect(
+  userId: string,
+  token: string | null = contextOf(app).createSession(userId),
+): Promise<Client> {
+  const socket = new WebSocket(`ws://${base}/websocket/${userId}`, token === null ? [] : ['bearer', token])
   sockets.push(socket)
   const frames: string[] = []
   const waiting: { count: number; resolve: (frames: string[]) => void; from: number }[] = []
@@ -132,9 +136,19 @@ describe('the chat socket', () => {
     expect(bob.frames).toEqual([MARKER])
   })
 
-  it('closes the socket of an unknown user with 4404', async () => {
-    const stranger = await connect('1900000000000009999')
-    expect(await stranger.closed).toBe(4404)
+  it.each([
+    ['an unknown user', '1900000000000009999', () => 'no-such-token', 4404],
+    ['no session', BOB, () => null, 4401],
+    ['an unknown session', BOB, () => 'no-such-token', 4401],
+    ['the session of someone else', BOB, () => contextOf(app).createSession(ALICE), 4403],
+  ])('closes a socket opened with %s (%i)', async (_case, userId, token, code) => {
+    const socket = await connect(userId, token())
+    expect(await socket.closed).toBe(code)
+  })
+
+  it('answers the bearer subprotocol alone, never echoing the token', async () => {
+    const alice = await connect(ALICE)
+    expect(alice.socket.protocol).toBe('bearer')
   })
 })
 

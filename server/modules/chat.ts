@@ -1,6 +1,10 @@
 /**
  * Private chat: the chat socket at /websocket/:userId and the chat partner endpoints.
  *
+ * The socket belongs to the path's user only: the client offers its session token as subprotocols
+ * ["bearer", token] (a browser cannot send an Authorization header on a WebSocket), and a
+ * connection without a session of that user is closed at once.
+ *
  * A frame is relayed, not interpreted: one whose senderId is the connection's own user and whose
  * receiverId names a known user goes, as the very text it came in, to every open chat socket of
  * the receiver. Nothing is queued for a receiver who is not connected (the app keeps its history on
@@ -31,7 +35,14 @@ declare module '../context' {
 }
 
 /** Close codes of the chat socket besides the normal ones. */
-export const CHAT_CLOSE_CODES = { unknownUser: 4404 } as const
+export const CHAT_CLOSE_CODES = { noSession: 4401, otherUser: 4403, unknownUser: 4404 } as const
+
+/** The session token a client offers as its second subprotocol, after "bearer". */
+export function socketBearer(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined
+  const [scheme, token] = header.split(',').map((part) => part.trim())
+  return scheme === 'bearer' && token ? token : undefined
+}
 
 const MAX_FRAME_LENGTH = 64 * 1024
 /** Kept per connection for the test hooks; older frames are dropped. */
@@ -154,6 +165,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/websocket/:userId', { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
     const user = ctx.findUser(asRecord(request.params).userId)
     if (!user) return socket.close(CHAT_CLOSE_CODES.unknownUser, 'user not found')
+    // The path only names the user; the session proves who is asking, so no one reads another's messages.
+    const bearer = ctx.userFromToken(socketBearer(request.headers['sec-websocket-protocol']))
+    if (!bearer) return socket.close(CHAT_CLOSE_CODES.noSession, 'no session')
+    if (bearer.id !== user.id) return socket.close(CHAT_CLOSE_CODES.otherUser, 'not this user')
 
     const connection: ChatConnection = { socket, userId: user.id, open: true, received: [], delivered: [] }
     if (!live.has(user.id)) live.set(user.id, new Set())

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeSocket, latestTask, resetFakeSocket, tasks } from './websocket.fake'
 import {
+  bearerProtocols,
   parseChatFrame,
   REFUSED_CONNECT_MESSAGE,
   WebSocketService,
@@ -27,7 +28,7 @@ function newService(): WebSocketService {
 
 /** Connects and lets the platform open the connection. */
 function connectOpen(url = URL_A) {
-  service.connect(url)
+  service.connect(url, bearerProtocols('tok-1'))
   const task = latestTask()
   task.accept()
   task.open()
@@ -98,13 +99,14 @@ describe('frames handed to the chat page', () => {
 })
 
 describe('connecting', () => {
-  it('connects to the address with a 10 s time-out and the JSON header, then counts as connected', () => {
-    service.connect(URL_A)
+  it('connects to the address with a 10 s time-out, the JSON header and the session, then counts as connected', () => {
+    service.connect(URL_A, bearerProtocols('tok-1'))
     const task = latestTask()
     expect(task.options).toMatchObject({
       url: URL_A,
       timeout: 10000,
       header: { 'content-type': 'application/json' },
+      protocols: ['bearer', 'tok-1'],
     })
     expect(service.isConnecting).toBe(true)
     task.accept()
@@ -171,7 +173,9 @@ describe('reconnecting', () => {
       expect(tasks).toHaveLength(1)
       vi.advanceTimersByTime(1)
       expect(tasks).toHaveLength(1 + reconnects)
-      if (reconnects) expect(latestTask().url).toBe(URL_A)
+      // The reconnect goes to the same address with the same session.
+      if (reconnects)
+        expect(latestTask().options).toMatchObject({ url: URL_A, protocols: ['bearer', 'tok-1'] })
     },
   )
 

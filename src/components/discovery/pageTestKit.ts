@@ -73,3 +73,10 @@ export function byLabel(label: string): HTMLElement {
   if (!found) throw new Error(`nothing is labelled "${label}"`)
   return found
 }
+
+/** A control whose glyph is its name ("★") found by the hint it carries for the pointer ("3星"). */
+export function byTitle(title: string): HTMLElement {
+  const found = document.querySelector<HTMLElement>(`[title="${title}"]`)
+  if (!found) throw new Error(`nothing is titled "${title}"`)
+  return found
+}

@@ -139,7 +139,9 @@ describe('opening the chat', () => {
       name: '星河 & 入梦',
       avatar: '/static/images/avatar/2.png?size=96',
     })
-    expect(tasks.map((task) => task.url)).toEqual([`${socketBase()}/websocket/${OWN}`])
+    expect(tasks.map((task) => [task.url, task.options.protocols])).toEqual([
+      [`${socketBase()}/websocket/${OWN}`, ['bearer', 'tok-own']],
+    ])
     expect(page.text()).toContain('星河 & 入梦')
     expect(page.text()).toContain('对方已通过你的好友验证，现在可以聊天啦~')
     expect(page.text()).toContain('上次聊到这')

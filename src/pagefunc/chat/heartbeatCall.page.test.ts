@@ -6,6 +6,7 @@ import {
   answerModal,
   byLabel,
   byText,
+  byTitle,
   modalText,
   recordFeedback,
   useFakeClock,
@@ -151,12 +152,12 @@ describe('call controls', () => {
 
   it('reports and blocks from the options menu', async () => {
     page = await mountPage(ROUTE)
-    await tap(byLabel('更多'))
+    await tap(byText('⋮'))
     await tap(byText('举报用户'))
     expect(feedback.toasts().at(-1)).toMatchObject({ title: '举报已提交', icon: 'success' })
     expect(page.text()).not.toContain('拉黑用户')
 
-    await tap(byLabel('更多'))
+    await tap(byText('⋮'))
     await tap(byText('拉黑用户'))
     expect(page.text()).not.toContain('举报用户')
     expect(modalText()).toContain('确定要将该用户加入黑名单吗？')
@@ -167,7 +168,7 @@ describe('call controls', () => {
 
   it('closes the options menu on a tap beside its panel only', async () => {
     page = await mountPage(ROUTE)
-    await tap(byLabel('更多'))
+    await tap(byText('⋮'))
     await tap(document.querySelector<HTMLElement>('.options__panel')!)
     expect(page.text()).toContain('举报用户')
     await tap(document.querySelector<HTMLElement>('.options')!)
@@ -179,7 +180,7 @@ describe('end overlay', () => {
   it('rates, sends a friend request once, and switches to the home tab when nothing lies beneath', async () => {
     page = await mountPage(ROUTE)
     await tap(byText('挂断'))
-    await tap(byLabel('3星'))
+    await tap(byTitle('3星'))
     expect(document.querySelectorAll('.ended__star.is-lit')).toHaveLength(3)
     await tap(byText('添加好友'))
     expect(feedback.toasts().at(-1)).toMatchObject({ title: '好友请求已发送', icon: 'success' })

@@ -109,7 +109,7 @@ describe('filter popup', () => {
     expect(page.text()).toContain('40岁 - 40岁')
     expect(document.querySelector<HTMLInputElement>('input[aria-label="最大年龄"]')!.value).toBe('40')
     expect(shownIds()).toEqual([])
-    await tap(byLabel('关闭'))
+    await tap(byText('×'))
     expect(shownIds()).toEqual([])
     expect(page.text()).toContain('正在加载更多...')
   })

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import {
-  byLabel,
   byText,
   recordFeedback,
   shownLoading,
@@ -168,7 +167,7 @@ describe('sharing to friends', () => {
     await tap(byText('好友私聊'))
     await tap(friendRow(friends[1].name))
     await search('鱼')
-    await tap(byLabel('关闭'))
+    await tap(byText('×'))
     expect(page.vm.searchKeyword).toBe('')
     expect(page.vm.selectedFriends).toEqual([friends[1].id])
     await tap(byText('好友私聊'))

@@ -230,7 +230,7 @@ describe('help and leaving', () => {
     await tap(byLabel('使用帮助'))
     for (const text of ['右滑喜欢', '左滑不感兴趣', '使用金币立即匹配，无需等待对方回应'])
       expect(page.text()).toContain(text)
-    await tap(byLabel('关闭'))
+    await tap(byText('×'))
     expect(page.text()).not.toContain('右滑喜欢')
     await tap(byLabel('使用帮助'))
     await tap(document.querySelector<HTMLElement>('.overlay')!)

@@ -270,15 +270,21 @@ describe('links and options', () => {
     expect(page.vm.agreedToTerms).toBe(false)
   })
 
-  it('the box toggles the agreement', async () => {
+  it('the box, and the words beside it, toggle the agreement', async () => {
     await open()
     const box = document.querySelector<HTMLElement>('[role="checkbox"]')!
+    const words = [...document.querySelectorAll<HTMLElement>('span')].find(
+      (element) => element.textContent === '我已阅读并同意',
+    )!
     box.click()
     await page.flush()
     expect(page.vm.agreedToTerms).toBe(true)
     expect(box.getAttribute('aria-checked')).toBe('true')
     box.click()
     expect(page.vm.agreedToTerms).toBe(false)
+    words.click()
+    await page.flush()
+    expect(box.getAttribute('aria-checked')).toBe('true')
   })
 
   it('the country code is not open yet', async () => {

@@ -1,6 +1,7 @@
 import type { App, ComponentPublicInstance } from 'vue'
 import { reasonOf } from '../callbacks'
 import { loadFeedbackView } from '../feedback'
+import { loadBars } from './bars'
 import { callHook } from './hooks'
 import { startHistory, stopHistory } from './history'
 import { clearNavigationLog, launchPage, openAddress, pressBack, resetQueue, unloadAll } from './navigation'
@@ -29,19 +30,47 @@ function launch(root: ComponentPublicInstance, options: StartOptions): Promise<v
     () => void pressBack(),
     (hash) => void openAddress(hash),
   )
-  return launchPage(url).then(() => {
-    // The launch page has drawn; what the next moments need loads now, and the launch counts as done
-    // once the feedback layer can draw (a failure there is logged by the feedback module).
+  const launched = launchPage(url)
+  // The launch page has drawn (or failed to): what the next moments need loads now.
+  launched.then(runAfterLaunch, runAfterLaunch)
+  return launched.then(() => {
+    loadBars().catch((error: unknown) =>
+      console.warn('[runtime] the frame bars did not load; a navigation tries again:', reasonOf(error)),
+    )
     const config = state.config
     if (config?.loadIndex)
       completePageIndex(config).catch((error: unknown) =>
         console.warn('[runtime] the page index did not load; a navigation tries again:', reasonOf(error)),
       )
+    // The launch counts as done once the feedback layer can draw; a failure there is logged by it.
     return loadFeedbackView().then(
       () => undefined,
       () => undefined,
     )
   })
+}
+
+const afterLaunchWork: Array<() => void> = []
+let hasLaunched = false
+
+function runAfterLaunch(): void {
+  hasLaunched = true
+  for (const work of afterLaunchWork.splice(0)) {
+    try {
+      work()
+    } catch (error) {
+      console.error('[runtime] start-up work after launch failed', error)
+    }
+  }
+}
+
+/**
+ * Runs `work` once the launch page has drawn, or at once when it already has: for start-up work the
+ * first page does not need, so that its code loads behind that page rather than beside it.
+ */
+export function afterLaunch(work: () => void): void {
+  afterLaunchWork.push(work)
+  if (hasLaunched) runAfterLaunch()
 }
 
 /**

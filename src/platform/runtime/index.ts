@@ -1,4 +1,4 @@
-export { startApp, getApp, resetRuntime, type AppInstance } from './app'
+export { startApp, afterLaunch, getApp, resetRuntime, type AppInstance } from './app'
 export {
   navigateTo,
   redirectTo,

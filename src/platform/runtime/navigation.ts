@@ -1,6 +1,7 @@
 import { markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { reasonOf, withCallbacks } from '../callbacks'
 import { EventChannel } from './eventChannel'
+import { loadBars, needsBars } from './bars'
 import { callHook } from './hooks'
 import { showAddress } from './history'
 import { completePageIndex } from './pageIndex'
@@ -84,13 +85,15 @@ async function resolveTarget(api: string, url: string): Promise<Target> {
   return { entry, query: parsed.query, search: parsed.search }
 }
 
-async function loadPage(api: string, path: string): Promise<Component> {
+async function loadPage(api: string, entry: RouteEntry): Promise<Component> {
+  const { path } = entry
   const current = config(api)
   if (!current.pages[path]) await completeIndex(api, current)
   const loader = current.pages[path]
   if (!loader) throw failure(api, `page "${path}" is not found`)
   try {
-    return markRaw((await loader()).default)
+    const [module] = await Promise.all([loader(), needsBars(entry) ? loadBars() : undefined])
+    return markRaw(module.default)
   } catch (error) {
     throw failure(api, `page "${path}" failed to load: ${reasonOf(error)}`)
   }
@@ -165,7 +168,7 @@ async function mount(api: string, page: PageRecord): Promise<void> {
 
 async function openFresh(api: ApiName, kind: NavigationKind, url: string): Promise<NavigationResult> {
   const target = await resolveTarget(api, url)
-  const component = await loadPage(api, target.entry.path)
+  const component = await loadPage(api, target.entry)
   for (const page of planRelaunch(state.stack, state.alive)) unload(page)
   const page = newRecord(api, target, component)
   state.stack = [page]
@@ -186,7 +189,7 @@ export function navigateTo(options: NavigateToOptions): Promise<NavigationResult
     const target = await resolveTarget(api, options.url)
     if (target.entry.tab !== undefined) throw failure(api, 'can not navigateTo a tabbar page')
     if (state.stack.length >= STACK_LIMIT) throw failure(api, 'webview count limit exceed')
-    const component = await loadPage(api, target.entry.path)
+    const component = await loadPage(api, target.entry)
     const eventChannel = markRaw(new EventChannel(options.events))
     hide(topPage())
     const page = newRecord(api, target, component)
@@ -205,7 +208,7 @@ export function redirectTo(options: UrlOptions): Promise<NavigationResult> {
   const work = async (): Promise<NavigationResult> => {
     const target = await resolveTarget(api, options.url)
     if (target.entry.tab !== undefined) throw failure(api, 'can not redirectTo a tabbar page')
-    const component = await loadPage(api, target.entry.path)
+    const component = await loadPage(api, target.entry)
     const top = topPage()
     if (top) unload(top)
     const page = newRecord(api, target, component)
@@ -233,7 +236,7 @@ export function switchTab(options: UrlOptions): Promise<NavigationResult> {
     if (entry.tab === undefined) throw failure(api, 'can not switch to no-tabBar page')
     let page = state.alive.find((alive) => alive.route === entry.path && alive.entry.tab !== undefined)
     // Load before closing anything, so a page that fails to load leaves the stack as it was.
-    const component = page ? null : await loadPage(api, entry.path)
+    const component = page ? null : await loadPage(api, entry)
     const plan = planSwitchTab(state.stack, entry.path)
     for (const closed of plan.closed) unload(closed)
     hide(plan.hidden ?? undefined)

@@ -87,3 +87,26 @@ describe('a page index that loads after launch', () => {
     await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/b']))
   })
 })
+
+describe('start-up work after launch', () => {
+  it('runs once the launch page has drawn, in the order given, and at once after that', async () => {
+    vi.resetModules()
+    const runtime = await import('./index')
+    const fixtures = await import('./testFixtures')
+    const seen: string[] = []
+    runtime.afterLaunch(() => seen.push(`first with ${runtime.getCurrentPages().length} page`))
+    runtime.afterLaunch(() => {
+      throw new Error('broken helper')
+    })
+    runtime.afterLaunch(() => seen.push('second'))
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(seen).toEqual([])
+
+    const app = await fixtures.bootFixtureApp()
+    expect(seen).toEqual(['first with 1 page', 'second'])
+    expect(JSON.stringify(error.mock.calls)).toContain('start-up work after launch failed')
+    runtime.afterLaunch(() => seen.push('late'))
+    expect(seen).toEqual(['first with 1 page', 'second', 'late'])
+    app.unmount()
+  })
+})

@@ -33,7 +33,8 @@ export function completePageIndex(config: RuntimeConfig): Promise<void> {
   config.indexLoading ??= load().then(
     (index) => {
       // Entries given at start stay as they were given.
-      for (const route of index.routes) if (!config.routes.has(route.path)) config.routes.set(route.path, route)
+      for (const route of index.routes)
+        if (!config.routes.has(route.path)) config.routes.set(route.path, route)
       config.pages = { ...index.pages, ...config.pages }
       config.loadIndex = null
       checkIndex(config.shell, config.routes, config.pages, true)

@@ -38,7 +38,7 @@ export interface RuntimeConfig {
   indexLoading: Promise<void> | null
 }
 
-interface RuntimeState {
+export interface RuntimeState {
   config: RuntimeConfig | null
   /** The page stack, bottom to top. */
   stack: PageRecord[]
@@ -46,6 +46,8 @@ interface RuntimeState {
   alive: PageRecord[]
   root: ComponentPublicInstance | null
   hosts: number
+  /** The frame's bars, once loaded (see bars.ts). */
+  bars: { ShellBar: Component; TabBar: Component } | null
 }
 
 // Arrays are replaced, never changed in place: the state is shallow so that records stay raw.
@@ -55,6 +57,7 @@ export const state = shallowReactive<RuntimeState>({
   alive: [],
   root: null,
   hosts: 0,
+  bars: null,
 })
 
 export const navigationLog: NavigationRecord[] = []
