@@ -1,6 +1,12 @@
 /**
  * Bundle size of the first route (pages/login/login) against a bare Vue 3 + Vuex app built with the
  * same Vite config, and a check that every other page is a lazy chunk of its own.
+ *
+ * The first route is what the browser fetches before the entry page first draws: the entry HTML's
+ * script and style with their static imports, and the entry page's chunk with its static imports when
+ * it has one of its own (the app may also build it into the first script). Chunks the app loads once
+ * that page has drawn are not part of it; e2e/first-route.spec.ts checks in the browser that nothing
+ * else is fetched before the draw.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

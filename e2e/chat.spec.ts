@@ -17,7 +17,12 @@ interface Phone {
   account: SeedAccount
 }
 
-async function logIn(page: Page, backend: Backend, loginId: string, options: { clock?: boolean } = {}): Promise<Phone> {
+async function logIn(
+  page: Page,
+  backend: Backend,
+  loginId: string,
+  options: { clock?: boolean } = {},
+): Promise<Phone> {
   const account = backend.account(loginId)
   if (options.clock) await page.clock.install()
   await loginWithId(page, backend, account.loginId, account.password ?? '')
@@ -37,9 +42,12 @@ function chat(page: Page): Locator {
 }
 
 async function openChat(backend: Backend, phone: Phone, partner: SeedAccount, extra = ''): Promise<void> {
-  await phone.page.evaluate((hash) => {
-    location.hash = hash
-  }, chatUrl(partner, extra))
+  await phone.page.evaluate(
+    (hash) => {
+      location.hash = hash
+    },
+    chatUrl(partner, extra),
+  )
   await expect(chat(phone.page).getByRole('heading', { name: partner.nickname })).toBeVisible()
   await expect.poll(async () => (await openSockets(backend, phone.account.id)) > 0).toBe(true)
 }
@@ -66,7 +74,11 @@ function storedHistory(page: Page, partnerId: string): Promise<Record<string, un
   }, `chat_messages_${partnerId}`)
 }
 
-async function twoPhones(page: Page, backend: Backend, options: { clock?: boolean } = {}): Promise<[Phone, Phone]> {
+async function twoPhones(
+  page: Page,
+  backend: Backend,
+  options: { clock?: boolean } = {},
+): Promise<[Phone, Phone]> {
   const alice = await logIn(page, backend, '100001', options)
   const bob = await logIn(await backend.newPhone(), backend, '100002')
   await openChat(backend, bob, alice.account)
@@ -96,7 +108,10 @@ test('text goes both ways, shows on the other phone and is still there when the 
   await expect(chat(bob.page).getByText('好呀😊', { exact: true })).toBeVisible()
 })
 
-test('a picture is uploaded, sent and previewed full screen on the other phone', async ({ page, backend }) => {
+test('a picture is uploaded, sent and previewed full screen on the other phone', async ({
+  page,
+  backend,
+}) => {
   const [alice, bob] = await twoPhones(page, backend)
   await chat(alice.page).getByRole('button', { name: '更多' }).tap()
   const chooser = alice.page.waitForEvent('filechooser')
@@ -105,7 +120,9 @@ test('a picture is uploaded, sent and previewed full screen on the other phone',
 
   const received = chat(bob.page).getByRole('img', { name: '图片消息' })
   await expect(received).toBeVisible()
-  await expect.poll(() => received.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+  await expect
+    .poll(() => received.evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0)
   await chat(bob.page).getByRole('button', { name: '查看图片' }).tap()
   const preview = bob.page.getByRole('dialog', { name: '图片预览' })
   await expect(preview).toBeVisible()
@@ -115,7 +132,10 @@ test('a picture is uploaded, sent and previewed full screen on the other phone',
 
   // The sender's own picture points at the upload too, so it survives a fresh start.
   const [own] = await storedHistory(alice.page, bob.account.id)
-  expect(own).toMatchObject({ type: 'image', content: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/) })
+  expect(own).toMatchObject({
+    type: 'image',
+    content: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/),
+  })
 })
 
 test('a voice message is recorded while the button is held, sent and played on the other phone', async ({
@@ -141,7 +161,9 @@ test('a voice message is recorded while the button is held, sent and played on t
   await voice.tap()
   await expect(voice).toHaveAttribute('aria-pressed', 'true')
   await expect(voice.locator('img')).toHaveAttribute('src', '/static/audio/voice_playing.gif')
-  await expect.poll(() => voice.locator('img').evaluate((icon: HTMLImageElement) => icon.naturalWidth)).toBe(48)
+  await expect
+    .poll(() => voice.locator('img').evaluate((icon: HTMLImageElement) => icon.naturalWidth))
+    .toBe(48)
   // It plays to its end and the bubble settles.
   await expect(voice).toHaveAttribute('aria-pressed', 'false', { timeout: 15_000 })
   await expect(bob.page.getByRole('status').filter({ hasText: /语音/ })).toHaveCount(0)
@@ -149,16 +171,33 @@ test('a voice message is recorded while the button is held, sent and played on t
 
 test('a gift that arrives is kept in the history without being drawn', async ({ page, backend }) => {
   const [alice, bob] = await twoPhones(page, backend)
-  const gift = { name: '玫瑰', image: '/static/mipmap-xhdpi/hua.png', price: 10, description: '一朵玫瑰', giftId: 3 }
+  const gift = {
+    name: '玫瑰',
+    image: '/static/mipmap-xhdpi/hua.png',
+    price: 10,
+    description: '一朵玫瑰',
+    giftId: 3,
+  }
   await backend.hook('chat/inject', {
     userId: bob.account.id,
-    frame: { type: 'PRIVATE_MESSAGE', senderId: alice.account.id, receiverId: bob.account.id, messageType: 5, content: JSON.stringify(gift), timestamp: Date.now() },
+    frame: {
+      type: 'PRIVATE_MESSAGE',
+      senderId: alice.account.id,
+      receiverId: bob.account.id,
+      messageType: 5,
+      content: JSON.stringify(gift),
+      timestamp: Date.now(),
+    },
   })
   await expect
     .poll(async () => (await storedHistory(bob.page, alice.account.id)).map((record) => record.giftName))
     .toEqual(['玫瑰'])
   const [kept] = await storedHistory(bob.page, alice.account.id)
-  expect(kept).toMatchObject({ type: 'gift', senderId: alice.account.id, content: `${backend.url}/static/mipmap-xhdpi/hua.png` })
+  expect(kept).toMatchObject({
+    type: 'gift',
+    senderId: alice.account.id,
+    content: `${backend.url}/static/mipmap-xhdpi/hua.png`,
+  })
   await expect(chat(bob.page).locator('[data-message-id]')).toHaveCount(0)
 
   // A text after it: the gift stays in the stored conversation, before the text.
@@ -188,7 +227,12 @@ test('a chat opened with autoSendMessage sends the text on the user behalf', asy
   const alice = await logIn(page, backend, '100001')
   const bob = await logIn(await backend.newPhone(), backend, '100002')
   await openChat(backend, bob, alice.account)
-  await openChat(backend, alice, bob.account, `&autoSendMessage=${encodeURIComponent('看到你的动态，来打个招呼 👋')}`)
+  await openChat(
+    backend,
+    alice,
+    bob.account,
+    `&autoSendMessage=${encodeURIComponent('看到你的动态，来打个招呼 👋')}`,
+  )
   await expect(chat(bob.page).getByText('看到你的动态，来打个招呼 👋', { exact: true })).toBeVisible()
   await expect(chat(alice.page).getByPlaceholder('请输入消息...')).toHaveValue('')
   await expect(chat(alice.page).getByText('看到你的动态，来打个招呼 👋', { exact: true })).toBeVisible()

@@ -162,14 +162,14 @@ test.describe('the 娱乐 tab', () => {
 
     await roomItem(page, '夜航船').tap()
     await prompt.getByLabel('房间密码').fill('0000')
-    await prompt.getByRole('button', { name: '进入' }).tap()
+    await prompt.getByRole('button', { name: '确定' }).tap()
     await expect(toast(page, '房间密码错误')).toBeVisible()
     await expect(prompt).toBeHidden()
     await expect(page).toHaveURL(/#\/pages\/index\/index/)
 
     await roomItem(page, '夜航船').getByRole('button', { name: '进房' }).tap()
     await prompt.getByLabel('房间密码').fill('1234')
-    await prompt.getByRole('button', { name: '进入' }).tap()
+    await prompt.getByLabel('房间密码').press('Enter')
     await expect(page).toHaveURL(
       /#\/pagefunc\/room\/room\?isOwner=false&isAudio=true&userRole=1&channelName=800055/,
     )

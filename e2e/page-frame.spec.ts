@@ -1,11 +1,13 @@
 import { test, expect } from './support/fixtures'
+import { dismissYouthNotice } from './support/login'
 
 test.describe('the phone frame', () => {
   test('switches tabs from the tab bar and shows each page in the address bar', async ({ page, backend }) => {
     await backend.loginAs(page, '100001')
+    await dismissYouthNotice(page)
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
 
-    const tabs = page.getByRole('tablist').getByRole('tab')
+    const tabs = page.locator('.rt-tabbar').getByRole('tab')
     await expect(tabs).toHaveText(['娱乐', '广场', '消息', '我的'])
     await expect(page.getByRole('tab', { name: '娱乐' })).toHaveAttribute('aria-selected', 'true')
 

@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures'
+import { dismissYouthNotice } from './support/login'
 
 test.describe('app start-up and the tab frame', () => {
   test('a launch with a stored session still opens the login page and records the status-bar height', async ({
@@ -26,8 +27,9 @@ test.describe('app start-up and the tab frame', () => {
     backend,
   }) => {
     await backend.loginAs(page, '100001')
+    await dismissYouthNotice(page)
 
-    const tabs = page.getByRole('tab')
+    const tabs = page.locator('.rt-tabbar').getByRole('tab')
     await expect(tabs).toHaveText(['娱乐', '广场', '消息', '我的'])
     await expect(page.getByRole('tab', { name: '娱乐' })).toHaveAttribute('aria-selected', 'true')
 

@@ -220,12 +220,17 @@ describe('the app itself', () => {
     mkdirSync(join(dist, 'static'), { recursive: true })
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Torvenna</title>')
     writeFileSync(join(dist, 'static', 'a.txt'), 'asset')
+    writeFileSync(join(dist, 'static', 'agreement.html'), '<title>服务协议</title>')
     const app = await buildServer({ distDir: dist })
     const page = await app.inject({ method: 'GET', url: '/' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('<title>Torvenna</title>')
     expect(page.headers['cache-control']).toBe('no-cache')
     expect((await app.inject({ method: 'GET', url: '/static/a.txt' })).body).toBe('asset')
+    // The stand-alone legal copies answer with and without their extension.
+    for (const url of ['/static/agreement', '/static/agreement.html']) {
+      expect((await app.inject({ method: 'GET', url })).body).toContain('服务协议')
+    }
     expect(contextOf(app).settings.testHooks).toBe(false)
     await app.close()
   })

@@ -153,6 +153,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      // The stand-alone legal copies are linked without their extension (/static/agreement).
+      extensions: ['html'],
       setHeaders(reply, path) {
         // Bundles carry a content hash; the page itself must be fetched afresh after a rebuild.
         if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
@@ -161,7 +163,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage(distDir)))
     const publicDir = join(repoRoot, 'public')
-    if (existsSync(publicDir)) await app.register(fastifyStatic, { root: publicDir, prefix: '/' })
+    if (existsSync(publicDir))
+      await app.register(fastifyStatic, { root: publicDir, prefix: '/', extensions: ['html'] })
   }
 
   registerCoreTestHooks(ctx)

@@ -58,3 +58,11 @@ export async function openByHash(page: Page, route: string): Promise<void> {
   }, route)
   await expect(page).toHaveURL(new RegExp(`#/${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))
 }
+
+/** Every load of the 娱乐 tab greets the user with the youth-mode notice, which covers the tab bar. */
+export async function dismissYouthNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog', { name: '青少年模式' })
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '知道了' }).tap()
+  await expect(notice).toBeHidden()
+}

@@ -137,14 +137,29 @@ describe('the chat socket', () => {
   })
 
   it.each([
-    ['an unknown user', '1900000000000009999', () => 'no-such-token', 4404],
-    ['no session', BOB, () => null, 4401],
-    ['an unknown session', BOB, () => 'no-such-token', 4401],
-    ['the session of someone else', BOB, () => contextOf(app).createSession(ALICE), 4403],
-  ])('closes a socket opened with %s (%i)', async (_case, userId, token, code) => {
-    const socket = await connect(userId, token())
-    expect(await socket.closed).toBe(code)
-  })
+    ['an unknown user', '1900000000000009999', () => 'no-such-token', 404],
+    ['no session', BOB, () => null, 401],
+    ['an unknown session', BOB, () => 'no-such-token', 401],
+    ['the session of someone else', BOB, () => contextOf(app).createSession(ALICE), 403],
+  ])(
+    'refuses the upgrade for %s with HTTP %i, so the socket never opens',
+    async (_case, userId, token, status) => {
+      const offered = token()
+      const socket = new WebSocket(
+        `ws://${base}/websocket/${userId}`,
+        offered === null ? [] : ['bearer', offered],
+      )
+      socket.on('error', () => undefined)
+      const refused = await new Promise<number>((resolve, reject) => {
+        socket.on('unexpected-response', (request, response) => {
+          resolve(response.statusCode ?? 0)
+          request.destroy()
+        })
+        socket.on('open', () => reject(new Error('the socket opened')))
+      })
+      expect(refused).toBe(status)
+    },
+  )
 
   it('answers the bearer subprotocol alone, never echoing the token', async () => {
     const alice = await connect(ALICE)

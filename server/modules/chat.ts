@@ -2,15 +2,15 @@
  * Private chat: the chat socket at /websocket/:userId and the chat partner endpoints.
  *
  * The socket belongs to the path's user only: the client offers its session token as subprotocols
- * ["bearer", token] (a browser cannot send an Authorization header on a WebSocket), and a
- * connection without a session of that user is closed at once.
+ * ["bearer", token] (a browser cannot send an Authorization header on a WebSocket), and an upgrade
+ * without a session of that user is answered with the 401/403 envelope instead.
  *
  * A frame is relayed, not interpreted: one whose senderId is the connection's own user and whose
  * receiverId names a known user goes, as the very text it came in, to every open chat socket of
  * the receiver. Nothing is queued for a receiver who is not connected (the app keeps its history on
  * the device); every relayed message is recorded so the messages tab can list chat partners.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { parseJsonKeepingBigInts } from '../../src/utils/jsonBig'
 import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
@@ -33,9 +33,6 @@ declare module '../context' {
     privateMessages: PrivateMessageRecord[]
   }
 }
-
-/** Close codes of the chat socket besides the normal ones. */
-export const CHAT_CLOSE_CODES = { noSession: 4401, otherUser: 4403, unknownUser: 4404 } as const
 
 /** The session token a client offers as its second subprotocol, after "bearer". */
 export function socketBearer(header: unknown): string | undefined {
@@ -162,36 +159,45 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     for (const target of openConnectionsOf(receiver.id)) deliver(target, text)
   }
 
-  app.get('/websocket/:userId', { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
+  // Refused before the upgrade, so a client never sees the socket open and does not retry it.
+  const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     const user = ctx.findUser(asRecord(request.params).userId)
-    if (!user) return socket.close(CHAT_CLOSE_CODES.unknownUser, 'user not found')
-    // The path only names the user; the session proves who is asking, so no one reads another's messages.
+    if (!user) return ctx.reject(reply, 404, '用户不存在')
+    // The path only names the user; the session proves who asks, so no one reads another's messages.
     const bearer = ctx.userFromToken(socketBearer(request.headers['sec-websocket-protocol']))
-    if (!bearer) return socket.close(CHAT_CLOSE_CODES.noSession, 'no session')
-    if (bearer.id !== user.id) return socket.close(CHAT_CLOSE_CODES.otherUser, 'not this user')
+    if (!bearer) return ctx.reject(reply, 401, '未登录或登录已过期，请重新登录')
+    if (bearer.id !== user.id) return ctx.reject(reply, 403, '没有相关权限')
+  }
 
-    const connection: ChatConnection = { socket, userId: user.id, open: true, received: [], delivered: [] }
-    if (!live.has(user.id)) live.set(user.id, new Set())
-    live.get(user.id)?.add(connection)
-    history.set(user.id, [...(history.get(user.id) ?? []), connection])
+  app.get(
+    '/websocket/:userId',
+    { websocket: true, preValidation: admit },
+    (socket: WebSocket, request: FastifyRequest) => {
+      const user = ctx.findUser(asRecord(request.params).userId)
+      if (!user) return socket.close(1008, 'user not found')
+      const connection: ChatConnection = { socket, userId: user.id, open: true, received: [], delivered: [] }
+      if (!live.has(user.id)) live.set(user.id, new Set())
+      live.get(user.id)?.add(connection)
+      history.set(user.id, [...(history.get(user.id) ?? []), connection])
 
-    socket.on('message', (data, isBinary) => {
-      if (!connection.open || isBinary) return
-      const text = data.toString()
-      if (text.length > MAX_FRAME_LENGTH) return
-      remember(connection.received, text)
-      try {
-        handleFrame(user, text)
-      } catch (error) {
-        console.error('[chat] frame failed:', error instanceof Error ? error.message : error)
-      }
-    })
-    socket.on('close', () => {
-      connection.open = false
-      live.get(user.id)?.delete(connection)
-    })
-    socket.on('error', (error) => console.warn('[chat] socket error:', error.message))
-  })
+      socket.on('message', (data, isBinary) => {
+        if (!connection.open || isBinary) return
+        const text = data.toString()
+        if (text.length > MAX_FRAME_LENGTH) return
+        remember(connection.received, text)
+        try {
+          handleFrame(user, text)
+        } catch (error) {
+          console.error('[chat] frame failed:', error instanceof Error ? error.message : error)
+        }
+      })
+      socket.on('close', () => {
+        connection.open = false
+        live.get(user.id)?.delete(connection)
+      })
+      socket.on('error', (error) => console.warn('[chat] socket error:', error.message))
+    },
+  )
 
   // -------------------------------------------------------------------------------------------
   // HTTP

@@ -13,10 +13,13 @@ const FRAME_DELAY_CS = 30
 const target = join(import.meta.dirname, '..', '..', '..', 'public', 'static', 'audio', 'voice_playing.gif')
 
 const dot = '<circle cx="12" cy="24" r="2.5" fill="#FFFFFF"/>'
-const near = '<path d="M20 17a10 10 0 0 1 0 14" fill="none" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round"/>'
-const far = '<path d="M27 11a19 19 0 0 1 0 26" fill="none" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round"/>'
+const near =
+  '<path d="M20 17a10 10 0 0 1 0 14" fill="none" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round"/>'
+const far =
+  '<path d="M27 11a19 19 0 0 1 0 26" fill="none" stroke="#FFFFFF" stroke-width="3.5" stroke-linecap="round"/>'
 const frames = [dot, dot + near, dot + near + far].map(
-  (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 48 48">${body}</svg>`,
+  (body) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 48 48">${body}</svg>`,
 )
 
 /** Palette indexes: 0 transparent, 1 the icon colour. */

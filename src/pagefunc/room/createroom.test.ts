@@ -81,6 +81,7 @@ describe('the background handed to the room page', () => {
     ['星空 (bg4)', { backgroundKey: 'bg4' }, '/static/mipmap-xhdpi/bg3.png'],
     ['科技风 (bg2)', { backgroundKey: 'bg2' }, '/static/mipmap-xhdpi/bg1.png'],
     ['a picked picture', { backgroundKey: 'custom', customBackgroundPath: 'blob:x/1' }, 'blob:x/1'],
+    ['a loaded 自定义 without its picture', { backgroundKey: 'custom', customBackgroundPath: '' }, ''],
   ])('%s gives %s', (_case, change, picture) => {
     expect(backgroundPictureOf({ ...form(), ...change })).toBe(picture)
   })

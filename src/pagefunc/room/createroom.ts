@@ -87,7 +87,8 @@ export function formProblem(form: RoomForm): string | null {
 
 /** The picture the room page shows for the chosen background. */
 export function backgroundPictureOf(form: Pick<RoomForm, 'backgroundKey' | 'customBackgroundPath'>): string {
-  if (form.backgroundKey === CUSTOM_BACKGROUND) return form.customBackgroundPath || PLACEHOLDER_PICTURE
+  // A custom key without a picked picture hands over no picture: the room keeps its own background.
+  if (form.backgroundKey === CUSTOM_BACKGROUND) return form.customBackgroundPath
   return (
     BACKGROUND_CHOICES.find((choice) => choice.key === form.backgroundKey)?.preview ?? PLACEHOLDER_PICTURE
   )

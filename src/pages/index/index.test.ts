@@ -388,14 +388,14 @@ describe('entering a listed room', () => {
     await enter()
     field()!.value = '0000'
     field()!.dispatchEvent(new Event('input'))
-    tap(button('进入'))
+    tap(button('确定'))
     await vi.waitFor(() => expect(feedback.toastTitles()).toContain('房间密码错误'))
     expect(opens).toEqual([])
 
     await enter()
     field()!.value = '1234'
     field()!.dispatchEvent(new Event('input'))
-    tap(button('进入'))
+    tap(button('确定'))
     await vi.waitFor(() => expect(opens).toHaveLength(1))
     expect(api.to('system/rooms/checkPassword').map((request) => request.body)).toEqual([
       { id: PRIVATE_DETAILS.id, password: '0000' },

@@ -110,3 +110,35 @@ describe('start-up work after launch', () => {
     app.unmount()
   })
 })
+
+describe('the frame bars', () => {
+  it('open a page that needs them only once they are here, and a failed load is tried again', async () => {
+    vi.resetModules()
+    let loads = 0
+    vi.doMock('./frameBars', async (importOriginal) => {
+      loads += 1
+      if (loads <= 2) throw new Error('chunk not reachable')
+      return importOriginal()
+    })
+    const runtime = await import('./index')
+    const fixtures = await import('./testFixtures')
+    const app = await fixtures.bootFixtureApp()
+    // The launch page draws its own bar; the bars' load after launch failed and was logged.
+    await vi.waitFor(() => expect(loads).toBe(1))
+    expect(app.host.querySelector('.rt-shellbar')).toBeNull()
+
+    await expect(runtime.navigateTo({ url: '/pages/detail/one' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('navigateTo:fail page "pages/detail/one" failed to load'),
+    })
+    expect(runtime.getCurrentPages()).toHaveLength(1)
+    await runtime.navigateTo({ url: '/pages/detail/one' })
+    await nextTick()
+    expect(app.host.querySelector('.rt-shellbar__title')?.textContent).toBe('详情')
+    await runtime.switchTab({ url: '/pages/tab/a' })
+    await nextTick()
+    expect(app.host.querySelector('.rt-tabbar')).not.toBeNull()
+    expect(loads).toBe(3)
+    app.unmount()
+    vi.doUnmock('./frameBars')
+  })
+})
