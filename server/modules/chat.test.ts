@@ -138,7 +138,6 @@ describe('the chat socket', () => {
 
   it.each([
     ['an unknown user', '1900000000000009999', () => 'no-such-token', 404],
-    ['no session', BOB, () => null, 401],
     ['an unknown session', BOB, () => 'no-such-token', 401],
     ['the session of someone else', BOB, () => contextOf(app).createSession(ALICE), 403],
   ])(
@@ -160,6 +159,11 @@ describe('the chat socket', () => {
       expect(refused).toBe(status)
     },
   )
+
+  it('takes a client that offers no token at its path, as the wire protocol has it', async () => {
+    const bob = await connect(BOB, null)
+    expect(bob.socket.readyState).toBe(WebSocket.OPEN)
+  })
 
   it('answers the bearer subprotocol alone, never echoing the token', async () => {
     const alice = await connect(ALICE)

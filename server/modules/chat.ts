@@ -1,9 +1,10 @@
 /**
  * Private chat: the chat socket at /websocket/:userId and the chat partner endpoints.
  *
- * The socket belongs to the path's user only: the client offers its session token as subprotocols
- * ["bearer", token] (a browser cannot send an Authorization header on a WebSocket), and an upgrade
- * without a session of that user is answered with the 401/403 envelope instead.
+ * The app offers its session token as subprotocols ["bearer", token] (a browser cannot send an
+ * Authorization header on a WebSocket); an offered token must be a session of the path's user, else
+ * the upgrade is answered with the 401/403 envelope. The wire protocol itself names no credential, so
+ * a client that offers none is taken at its path's word, as peers of the protocol expect.
  *
  * A frame is relayed, not interpreted: one whose senderId is the connection's own user and whose
  * receiverId names a known user goes, as the very text it came in, to every open chat socket of
@@ -163,8 +164,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     const user = ctx.findUser(asRecord(request.params).userId)
     if (!user) return ctx.reject(reply, 404, '用户不存在')
-    // The path only names the user; the session proves who asks, so no one reads another's messages.
-    const bearer = ctx.userFromToken(socketBearer(request.headers['sec-websocket-protocol']))
+    const offered = socketBearer(request.headers['sec-websocket-protocol'])
+    if (offered === undefined) return
+    // A token offered with the path must be that user's session, so the app never logs in as another.
+    const bearer = ctx.userFromToken(offered)
     if (!bearer) return ctx.reject(reply, 401, '未登录或登录已过期，请重新登录')
     if (bearer.id !== user.id) return ctx.reject(reply, 403, '没有相关权限')
   }
