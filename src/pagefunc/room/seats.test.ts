@@ -118,15 +118,24 @@ describe('mic_approve', () => {
       nickname: '柚子',
       speaking: true,
     })
-    expect(outcome).toMatchObject({ approved: true, isOwn: true })
+    expect(outcome).toMatchObject({ approved: true, rejected: false, isOwn: true })
   })
 
   it.each([
-    ['a refusal', { micPosition: 5, result: 0, userId: 'me' }, { approved: false, isOwn: true, seats: null }],
+    [
+      'a refusal',
+      { micPosition: 5, result: 0, userId: 'me' },
+      { approved: false, rejected: true, isOwn: true, seats: null },
+    ],
     [
       'a seat out of range',
       { micPosition: 0, result: 1, userId: 'x' },
-      { approved: true, isOwn: false, seats: null },
+      { approved: true, rejected: false, isOwn: false, seats: null },
+    ],
+    [
+      'a frame without a result (neither approval nor refusal)',
+      { micPosition: 5, userId: 'me' },
+      { approved: false, rejected: false, isOwn: true, seats: null },
     ],
   ])('changes no seat for %s', (_case, frame, expected) => {
     expect(applyMicApprove(emptySeats(), frame, 'me')).toEqual(expected)

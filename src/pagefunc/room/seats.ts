@@ -166,6 +166,8 @@ export interface MicApproveOutcome {
   /** The new seats, or null when the frame changes none. */
   seats: MicSeat[] | null
   approved: boolean
+  /** Only `result` 0 refuses; a frame with any other result tells the applicant nothing. */
+  rejected: boolean
   /** The frame names the user of this page. */
   isOwn: boolean
 }
@@ -176,7 +178,9 @@ export function applyMicApprove(
   frame: MicApproveFrame,
   ownId: unknown,
 ): MicApproveOutcome {
-  const approved = leadingInt(frame.result) === 1
+  const result = leadingInt(frame.result)
+  const approved = result === 1
+  const rejected = result === 0
   const isOwn = sameId(frame.userId, ownId) && String(frame.userId) !== ''
   let next: MicSeat[] | null = null
   const n = seatNumberOf(frame.micPosition)
@@ -189,7 +193,7 @@ export function applyMicApprove(
       speaking: true,
     }
   }
-  return { seats: next, approved, isOwn }
+  return { seats: next, approved, rejected, isOwn }
 }
 
 export interface MicLeavePayload {
