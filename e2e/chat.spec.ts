@@ -169,6 +169,22 @@ test('a voice message is recorded while the button is held, sent and played on t
   await expect(bob.page.getByRole('status').filter({ hasText: /语音/ })).toHaveCount(0)
 })
 
+test('the talk area also records from touch events alone', async ({ page, backend }) => {
+  const alice = await logIn(page, backend, '100001')
+  const bob = backend.account('100002')
+  await openChat(backend, alice, bob)
+  await chat(page).getByRole('button', { name: '语音输入' }).tap()
+  const hold = chat(page).getByRole('button', { name: '按住说话' })
+  await hold.dispatchEvent('touchstart')
+  const overlay = page.getByRole('progressbar', { name: '录音时长' })
+  await expect(overlay).toContainText('松开结束')
+  await expect(overlay).toHaveAttribute('aria-valuenow', /^([2-9]|\d\d)\.\d$/)
+  await hold.dispatchEvent('touchend')
+  await expect(overlay).toBeHidden()
+  await expect(chat(page).getByRole('button', { name: /^语音 [2-9]秒$/ })).toBeVisible()
+  await expect.poll(async () => (await storedHistory(page, bob.id)).map((record) => record.status)).toEqual([''])
+})
+
 test('a gift that arrives is kept in the history without being drawn', async ({ page, backend }) => {
   const [alice, bob] = await twoPhones(page, backend)
   const gift = {

@@ -1,6 +1,7 @@
 /**
  * Contacts: a user found by search is followed, shows under 关注 and is unfollowed again in manage
- * mode; a fan is followed back and friends come from the mutual fans.
+ * mode; a batch unfollow goes on past a refused call; a fan is followed back and friends come from
+ * the mutual fans.
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
@@ -96,4 +97,35 @@ test('friends come from the mutual fans; a fan is followed back from 粉丝', as
   await expect(contacts.locator('.row__name')).toHaveText([fan.nickname, '柚子汽水', '星河入梦'])
   await contacts.locator('.row').filter({ hasText: fan.nickname }).tap()
   await expect(page).toHaveURL(new RegExp(`userpage\\?userId=${fan.id}&loginId=${fan.loginId}`))
+})
+
+test('a batch unfollow goes on past a refused call, says why, and stays in manage mode', async ({
+  page,
+  backend,
+}) => {
+  const me = backend.account('100007')
+  const [first, second, third] = ['100001', '100004', '100006'].map((id) => backend.account(id))
+  for (const user of [first, second, third]) backend.ctx.follow(me.id, user.id)
+  await backend.loginByPhone(page, me.phone)
+  await dismissYouthNotice(page)
+  const contacts = await openContacts(page)
+  await contacts.getByRole('tab', { name: '关注' }).tap()
+  await expect(contacts.locator('.row')).toHaveCount(3)
+
+  await contacts.getByRole('button', { name: '更多' }).tap()
+  await contacts.getByRole('menuitem', { name: '管理关注' }).tap()
+  for (const user of [first, second, third]) {
+    await contacts.getByRole('checkbox').filter({ hasText: user.nickname }).tap()
+  }
+  // The second follow ends elsewhere before the batch runs, so the server refuses that one call.
+  backend.ctx.unfollow(me.id, second.id)
+  await contacts.getByRole('button', { name: '删除' }).tap()
+  const dialog = page.getByRole('dialog').filter({ hasText: '确定要取消关注这些用户吗？' })
+  await dialog.getByRole('button', { name: '确定' }).tap()
+
+  await expect(page.getByRole('status').filter({ hasText: '未关注该用户' })).toBeVisible()
+  expect(backend.ctx.isFollowing(me.id, first.id)).toBe(false)
+  expect(backend.ctx.isFollowing(me.id, third.id)).toBe(false)
+  await expect(contacts.getByText('还没有关注任何人！')).toBeVisible()
+  await expect(contacts.getByRole('heading', { name: '管理关注' })).toBeVisible()
 })

@@ -20,11 +20,12 @@ function typeOf(value: unknown): string {
 }
 
 export class StorageWriteError extends Error {
-  constructor(
-    readonly key: string,
-    cause: unknown,
-  ) {
+  // Declared and set in the constructor: a field would pull a helper into the first script.
+  declare readonly key: string
+
+  constructor(key: string, cause: unknown) {
     super(`setStorage:fail ${cause instanceof Error ? cause.message : String(cause)}`)
+    this.key = key
     this.name = 'StorageWriteError'
   }
 }

@@ -2,18 +2,15 @@
  * System information, read from the browser.
  * The status-bar height is the top safe-area inset (a notch or an immersive status bar), 0 where none.
  * Window sizes are those of the phone frame when the runtime names it (`setFrameElement`), else the
- * browser window's. Apart from the network (network.ts), so the launch that reads it stays small.
+ * browser window's. Apart from the network (network.ts), and from the safe area that launch reads
+ * (safeArea.ts), so the first script stays small.
  */
 import { withCallbacks, type AsyncCallbacks } from './callbacks'
+import { connectedFrame, safeAreaInsets, type SafeAreaInsets } from './safeArea'
+
+export { setFrameElement, type SafeAreaInsets } from './safeArea'
 
 export type DevicePlatform = 'android' | 'ios' | 'web'
-
-export interface SafeAreaInsets {
-  top: number
-  right: number
-  bottom: number
-  left: number
-}
 
 export interface SafeArea {
   left: number
@@ -39,36 +36,6 @@ export interface SystemInfo {
   safeArea: SafeArea
   safeAreaInsets: SafeAreaInsets
   errMsg: string
-}
-
-let frameElement: HTMLElement | null = null
-
-/** The element whose size pages see as the window: the phone frame. Null goes back to the browser window. */
-export function setFrameElement(element: HTMLElement | null): void {
-  frameElement = element
-}
-
-function safeAreaInsets(): SafeAreaInsets {
-  if (typeof document === 'undefined' || !document.body) return { top: 0, right: 0, bottom: 0, left: 0 }
-  const probe = document.createElement('div')
-  probe.setAttribute('data-safe-area-probe', '')
-  probe.style.cssText =
-    'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;' +
-    'padding:env(safe-area-inset-top,0px) env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px);'
-  document.body.appendChild(probe)
-  const style = window.getComputedStyle(probe)
-  const px = (value: string) => {
-    const amount = parseFloat(value)
-    return Number.isFinite(amount) && amount > 0 ? amount : 0
-  }
-  const insets = {
-    top: px(style.paddingTop),
-    right: px(style.paddingRight),
-    bottom: px(style.paddingBottom),
-    left: px(style.paddingLeft),
-  }
-  probe.remove()
-  return insets
 }
 
 interface UserAgentFacts {
@@ -104,7 +71,7 @@ export function readUserAgent(userAgent: string, maxTouchPoints = 0): UserAgentF
 
 export function getSystemInfoSync(): SystemInfo {
   const insets = safeAreaInsets()
-  const rect = frameElement?.isConnected ? frameElement.getBoundingClientRect() : null
+  const rect = connectedFrame()?.getBoundingClientRect() ?? null
   const windowWidth = Math.round(rect && rect.width > 0 ? rect.width : window.innerWidth)
   const windowHeight = Math.round(rect && rect.height > 0 ? rect.height : window.innerHeight)
   const facts = readUserAgent(navigator.userAgent, navigator.maxTouchPoints ?? 0)

@@ -100,4 +100,22 @@ describe('ChatWebSocketUtil', () => {
       { message: 'WebSocket connect call failed', originalError: { errMsg: 'connectSocket:fail' } },
     ])
   })
+
+  it('reports an error event with the same record as the chat socket service, and starts no reconnect', () => {
+    const errors: unknown[] = []
+    util.setOnError((error) => errors.push(error))
+    const task = connectOpen()
+    task.error()
+    task.closeFromServer(1006)
+    vi.advanceTimersByTime(10000)
+    expect(errors).toEqual([
+      {
+        originalError: { errMsg: 'socket:fail' },
+        message: '连接错误',
+        timestamp: '2024-06-01T00:00:00.000Z',
+        connectionInfo: { url: `${socketBase()}/websocket/${USER_ID}`, isConnected: false, reconnectAttempts: 0 },
+      },
+    ])
+    expect(tasks).toHaveLength(1)
+  })
 })

@@ -10,10 +10,12 @@ import type { PlatformError } from '@/platform/callbacks'
 import { connectSocket, type SocketCloseEvent, type SocketData, type SocketTask } from '@/platform/socket'
 import { getStorageSync } from '@/platform/storage'
 import { DEV_SOCKET_BASE, socketBase } from '@/config/app'
+import type { ChatSocketErrorRecord } from './websocket'
 
 const AREA = '[chatWebSocketUtil]'
 const CLEAN_CLOSE_CODES = [1000, 1005]
 
+/** A refused connect call; an error event gets the service's record (ChatSocketErrorRecord). */
 export interface ChatUtilErrorRecord {
   message: string
   originalError: unknown
@@ -74,11 +76,25 @@ export class ChatWebSocketUtil {
     else console.warn(AREA, 'no message callback set; frame dropped')
   }
 
-  _handleError(event: PlatformError): void {
+  _handleError(event?: PlatformError): void {
     this.isConnected = false
     this.isConnecting = false
-    console.error(AREA, 'error:', event?.errMsg ?? '未提供详细错误信息')
-    this.onErrorCallback?.(event)
+    const detail =
+      event && typeof event === 'object' && Object.keys(event).length > 0
+        ? JSON.stringify(event)
+        : '未提供详细错误信息'
+    console.error(AREA, 'error:', detail, 'url:', this.url, 'state:', this.isConnected ? '已连接' : '未连接')
+    const record: ChatSocketErrorRecord = {
+      originalError: event ?? {},
+      message: '连接错误',
+      timestamp: new Date().toISOString(),
+      connectionInfo: {
+        url: this.url,
+        isConnected: this.isConnected,
+        reconnectAttempts: this.reconnectAttempts,
+      },
+    }
+    this.onErrorCallback?.(record)
   }
 
   _handleClose(event: SocketCloseEvent): void {

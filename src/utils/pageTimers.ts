@@ -4,9 +4,16 @@
  * nothing more, so a dialog answered after the page closed cannot wake a timer either.
  */
 export class PageTimers {
-  private readonly running = new Map<number, { handle: ReturnType<typeof setTimeout>; repeats: boolean }>()
-  private lastId = 0
-  private stopped = false
+  // Declared and set in the constructor: field initialisers would pull a helper into the first script.
+  private declare readonly running: Map<number, { handle: ReturnType<typeof setTimeout>; repeats: boolean }>
+  private declare lastId: number
+  private declare stopped: boolean
+
+  constructor() {
+    this.running = new Map()
+    this.lastId = 0
+    this.stopped = false
+  }
 
   /** Runs `callback` once after `ms`; returns the handle, or 0 when the page has closed. */
   after(ms: number, callback: () => void): number {

@@ -290,11 +290,11 @@ describe('receiving', () => {
     )
     await openChat()
     const rows = () => document.querySelectorAll('[data-message-id]')
-    expect(rows().length).toBeLessThan(60)
+    expect(rows()).toHaveLength(200)
     expect(rows()[rows().length - 1].textContent).toContain('第499条')
     page.vm.handleMessagesScroll({ scrollTop: 0, scrollHeight: 5000, clientHeight: 600 })
     await page.flush()
-    expect(rows().length).toBeGreaterThan(60)
+    expect(rows()).toHaveLength(400)
   })
 })
 
@@ -352,10 +352,10 @@ describe('images', () => {
 
 describe('voice messages', () => {
   /** Holds the talk button: the microphone opens and `seconds` of sound come in, by the page clock too. */
-  async function hold(seconds: number): Promise<void> {
+  async function hold(seconds: number, press: () => void = () => page.vm.startRecording()): Promise<void> {
     page.vm.isVoiceInput = true
     await page.flush()
-    page.vm.startRecording()
+    press()
     mic.open?.({
       sampleRate: 16000,
       onChunk: (listener: (channels: Float32Array[]) => void) => void (mic.deliver = listener),
@@ -384,6 +384,25 @@ describe('voice messages', () => {
     })
     expect(page.vm.isRecording).toBe(false)
     expect(page.text()).toContain('3″')
+  })
+
+  const holdArea = () => document.querySelector<HTMLElement>('[aria-label="按住说话"]')!
+  const fire = (...types: string[]) => {
+    for (const type of types) holdArea().dispatchEvent(new Event(type, { bubbles: true, cancelable: true }))
+  }
+
+  it.each([
+    ['touch events alone', ['touchstart'], ['touchend']],
+    ['a touch that also raises pointer events', ['pointerdown', 'touchstart'], ['pointerup', 'touchend']],
+  ])('records and sends once from a press of the talk area by %s', async (_case, down, up) => {
+    const task = (await openChat())!
+    await hold(1.5, () => fire(...down))
+    fire(...up)
+    await vi.waitFor(() => expect(task.sent).toHaveLength(1))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(uploads).toHaveLength(1)
+    expect(sentFrames(task)[0]).toMatchObject({ messageType: 2, duration: 2 })
+    expect(feedback.toastTitles()).toEqual([])
   })
 
   it.each([

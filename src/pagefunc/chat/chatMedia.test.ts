@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { convertMediaUrl, finishedRecording, playerErrorText, recorderErrorText } from './chatMedia'
+import {
+  convertMediaUrl,
+  finishedRecording,
+  isValidImageUrl,
+  playerErrorText,
+  recorderErrorText,
+} from './chatMedia'
 
 const API = 'http://api.example:19040'
 const COS = 'https://bucket-1250000000.cos.ap-guangzhou.myqcloud.com/chat/a.png'
@@ -60,5 +66,21 @@ describe('a finished recording', () => {
     [-1, '语音播放失败'],
   ])('words the player error %i as %s', (code, text) => {
     expect(playerErrorText(code)).toBe(text)
+  })
+})
+
+describe('isValidImageUrl', () => {
+  it.each([
+    ['a web URL', 'https://cdn.example/a.png', true],
+    ['a plain-HTTP URL', 'http://cdn.example/a.png', true],
+    ['an http URL that does not parse', 'http://', false],
+    ['a path on the API server', '/uploads/a.png', true],
+    ['inline picture data', 'data:image/png;base64,iVBOR', true],
+    ['inline data of another kind', 'data:text/html,<b>', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['an empty text', '', false],
+    ['not a text', 7, false],
+  ])('%s', (_case, url, expected) => {
+    expect(isValidImageUrl(url)).toBe(expected)
   })
 })

@@ -51,6 +51,24 @@ export function convertMediaUrl(
   }
 }
 
+/**
+ * Whether a text can stand as a picture's address: a web URL that parses, a path on the API server,
+ * or inline picture data. Kept for callers that must check before showing; the page itself shows
+ * what it is given.
+ */
+export function isValidImageUrl(url: unknown): boolean {
+  if (typeof url !== 'string' || url === '') return false
+  if (url.startsWith('http://') || url.startsWith('https://')) {
+    try {
+      new URL(url)
+      return true
+    } catch {
+      return false
+    }
+  }
+  return url.startsWith('/') || url.startsWith('data:image/')
+}
+
 /** The recorder's error as the user reads it. */
 export function recorderErrorText(errMsg: unknown): string {
   const text = typeof errMsg === 'string' ? errMsg : ''

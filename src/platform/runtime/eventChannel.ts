@@ -15,10 +15,13 @@ interface Listener {
  * subscribes in `onLoad` still gets what its opener sent right after the navigation.
  */
 export class EventChannel implements EventChannelLike {
-  private readonly listeners = new Map<string, Listener[]>()
-  private readonly kept = new Map<string, unknown[][]>()
+  // Declared and set in the constructor: field initialisers would pull a helper into the first script.
+  private declare readonly listeners: Map<string, Listener[]>
+  private declare readonly kept: Map<string, unknown[][]>
 
   constructor(events: Record<string, Handler> = {}) {
+    this.listeners = new Map()
+    this.kept = new Map()
     for (const [name, handler] of Object.entries(events)) this.on(name, handler)
   }
 
