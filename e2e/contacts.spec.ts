@@ -5,17 +5,10 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { loginWithId } from './support/login'
+import { dismissYouthNotice, loginWithId } from './support/login'
 
 function screen(page: Page, selector: string): Locator {
   return page.locator(selector).filter({ visible: true })
-}
-
-/** The 娱乐 tab greets every login with the youth-mode notice; it covers the tab bar until dismissed. */
-async function dismissYouthNotice(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog', { name: '青少年模式' })
-  await notice.getByRole('button', { name: '知道了' }).tap()
-  await expect(notice).toBeHidden()
 }
 
 async function openContacts(page: Page): Promise<Locator> {

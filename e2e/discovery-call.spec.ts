@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
+import { openSpeedMatch } from './support/discovery'
 import { test, expect } from './support/fixtures'
 
 /** The call page is opened by the speed match page; the test gets there by an instant match. */
 async function openCall(page: Page): Promise<void> {
-  await page.clock.install()
-  await page.goto('/')
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
-  await page.evaluate(() => {
-    location.hash = '#/pagefunc/speedmatch/speedmatch'
-  })
-  await expect(page.getByRole('heading', { name: '心动速配' })).toBeVisible()
-  await page.clock.runFor(1000)
+  await openSpeedMatch(page)
   await page.getByRole('button', { name: '立即匹配' }).tap()
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
   await page.clock.runFor(3000)

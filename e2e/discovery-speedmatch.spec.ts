@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test'
+import { openSpeedMatch } from './support/discovery'
 import { test, expect } from './support/fixtures'
-
-/** No screen of the app links here: the test opens the page through the address bar, after launch. */
-async function openSpeedMatch(page: Page): Promise<void> {
-  await page.clock.install()
-  await page.goto('/')
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
-  await page.evaluate(() => {
-    location.hash = '#/pagefunc/speedmatch/speedmatch'
-  })
-  await expect(page.getByRole('heading', { name: '心动速配' })).toBeVisible()
-  await page.clock.runFor(1000)
-  await expect(page.getByText('加载中...')).toBeHidden()
-}
 
 const shownCard = (page: Page) => page.locator('.ui-carousel__slide[data-active]')
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './support/fixtures'
-import { shown } from './support/login'
+import { dismissYouthNotice, shown } from './support/login'
 import { onlineCount, roomScreen, toast } from './support/room'
 
 /** The home tab (pages below the top stay mounted, hidden). */
@@ -15,10 +15,7 @@ function roomItem(page: Page, name: string) {
 /** Logs in and taps 知道了 on the youth-mode notice, which every load of the tab shows. */
 async function logInAndDismissNotice(page: Page, backend: Backend, account: string): Promise<void> {
   await backend.loginAs(page, account)
-  const notice = page.getByRole('dialog', { name: '青少年模式' })
-  await expect(notice).toBeVisible()
-  await notice.getByRole('button', { name: '知道了' }).tap()
-  await expect(notice).toBeHidden()
+  await dismissYouthNotice(page)
 }
 
 async function openRoomsTab(page: Page): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
-import { loginWithId, openByHash, shown } from './support/login'
+import { dismissYouthNotice, loginWithId, openByHash, shown } from './support/login'
 
 /** The page on top: pages below it stay mounted but hidden. */
 function screen(page: Page, selector: string): Locator {
@@ -23,13 +23,6 @@ async function logIn(page: Page, backend: Backend, loginId: string): Promise<voi
   const account = backend.account(loginId)
   await loginWithId(page, backend, account.loginId, account.password ?? '')
   await dismissYouthNotice(page)
-}
-
-/** The 娱乐 tab greets every login with the youth-mode notice; it covers the tab bar until dismissed. */
-async function dismissYouthNotice(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog', { name: '青少年模式' })
-  await notice.getByRole('button', { name: '知道了' }).tap()
-  await expect(notice).toBeHidden()
 }
 
 test('after a chat the partner is listed on the 消息 tab, and the row reopens the chat', async ({

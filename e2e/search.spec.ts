@@ -4,17 +4,10 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { loginWithId, openByHash } from './support/login'
+import { dismissYouthNotice, loginWithId, openByHash } from './support/login'
 
 function searchPage(page: Page): Locator {
   return page.locator('.search').filter({ visible: true })
-}
-
-/** The 娱乐 tab greets every login with the youth-mode notice; it covers the tab bar until dismissed. */
-async function dismissYouthNotice(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog', { name: '青少年模式' })
-  await notice.getByRole('button', { name: '知道了' }).tap()
-  await expect(notice).toBeHidden()
 }
 
 async function searchFor(page: Page, word: string): Promise<void> {

@@ -9,14 +9,16 @@ import { AppShellConfig } from '@/config/shell'
 import { launchIndex, loadPageIndex } from '@/launchPages'
 import { afterLaunch, startApp } from '@/platform/runtime'
 import { store } from '@/store'
-import { loadTransport } from '@/utils/request'
 import { installRequestClient } from '@/utils/requestClient'
 
 // Created at start-up and not kept: its constructor reads its cached configuration, dropping expired
 // entries. Nothing else uses it, so it loads once the first page has drawn.
 afterLaunch(() => void import('@/utils/wechat').then(({ WechatHelper }) => new WechatHelper()))
-// The HTTP transport loads ahead of the first call (a failed load is tried again by that call).
-afterLaunch(() => void loadTransport().catch(() => undefined))
+// The request helper and its HTTP transport load ahead of the first call (a failed load is tried
+// again by that call).
+afterLaunch(
+  () => void import('@/utils/request').then(({ loadTransport }) => loadTransport()).catch(() => undefined),
+)
 
 export function createApp() {
   const app = createVueApp(App)

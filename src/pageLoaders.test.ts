@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { RouteTable } from '@/config/routes'
 import { AppShellConfig } from '@/config/shell'
@@ -11,6 +13,14 @@ describe('pageLoaders', () => {
       expect(path).toMatch(/^(pages|pagefunc)\/[^/]+\/[^/]+$/)
       expect(routePaths.has(path)).toBe(true)
     }
+  })
+
+  it('has a loader for every route whose page file exists, the entry page included', () => {
+    const built = RouteTable.map((route) => route.path).filter((path) =>
+      existsSync(join(process.cwd(), 'src', `${path}.vue`)),
+    )
+    expect(built).toContain(AppShellConfig.entryPagePath)
+    expect(Object.keys(pageLoaders).sort()).toEqual(built.sort())
   })
 })
 

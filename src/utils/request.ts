@@ -1,7 +1,7 @@
 /**
  * The one request helper for every API call. It adds the session's bearer token, sends to the API
  * server base and turns every answer that is not a success into a rejection with a short text.
- * The HTTP status is never consulted: the envelope's `code` decides.
+ * The HTTP status is never consulted: the envelope's `code` decides (requestAnswer.ts).
  */
 import { AppConfig } from '@/config/app'
 import { NETWORK_TIMEOUT_MS } from '@/config/shell'
@@ -36,26 +36,32 @@ export type RequestRejection = string | ApiResponse | { msg: string }
 
 export const LOGIN_PAGE_ROUTE = 'pages/login/login'
 export const NO_TOKEN_MESSAGE = '未登录 (token无效)'
-const SESSION_EXPIRED_TEXT = '登录信息已过期'
 
 // Taken once, when the module is set up; the configuration never changes at run time.
 const baseUrl = AppConfig.HTTP_REQUEST_URL
 const jsonHeader = AppConfig.HEADER
 const formHeader = AppConfig.HEADERPARAMS
 
-type Transport = typeof import('@/platform/http')
+export interface RequestTransport {
+  http: typeof import('@/platform/http')
+  /** How an answer is read. */
+  answers: typeof import('./requestAnswer')
+}
 
-let transport: Promise<Transport> | null = null
+let transport: Promise<RequestTransport> | null = null
 
 /**
- * The HTTP transport, loaded with the first call (or ahead of it): the entry page draws before anyone
- * asks for anything. A load that failed is tried again by the next call.
+ * The HTTP transport and the answer rules, loaded with the first call (or ahead of it): the entry
+ * page draws before anyone asks for anything. A load that failed is tried again by the next call.
  */
-export function loadTransport(): Promise<Transport> {
-  transport ??= import('@/platform/http').catch((failure: unknown) => {
-    transport = null
-    throw failure
-  })
+export function loadTransport(): Promise<RequestTransport> {
+  transport ??= Promise.all([import('@/platform/http'), import('./requestAnswer')]).then(
+    ([http, answers]) => ({ http, answers }),
+    (failure: unknown) => {
+      transport = null
+      throw failure
+    },
+  )
   return transport
 }
 
@@ -67,24 +73,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function currentToken(): string {
   const token: unknown = store.state.user?.token
   return typeof token === 'string' ? token.trim() : ''
-}
-
-/**
- * The envelope's code as a number. Codes come as numbers or as numeric text ("0", "401"); anything
- * else (an empty text, a flag) counts as no code at all rather than loosely equalling 0.
- */
-function numericCode(body: unknown): number | undefined {
-  if (!isRecord(body)) return undefined
-  const { code } = body
-  if (typeof code === 'number' && Number.isFinite(code)) return code
-  if (typeof code === 'string' && code.trim() !== '' && Number.isFinite(Number(code))) return Number(code)
-  return undefined
-}
-
-function messageOf(body: unknown): string | undefined {
-  if (!isRecord(body)) return undefined
-  const { message } = body
-  return typeof message === 'string' && message !== '' ? message : undefined
 }
 
 /** Log lines carry the method and the path only: login and real-name calls put secrets in the query. */
@@ -145,9 +133,11 @@ export async function baseRequest<T = unknown>(
 
   console.log('[request]', method, pathForLog(path))
   let body: unknown
+  let answers: RequestTransport['answers']
   try {
-    const { request: httpRequest } = await loadTransport()
-    const answer = await httpRequest({
+    const loaded = await loadTransport()
+    answers = loaded.answers
+    const answer = await loaded.http.request({
       url: `${baseUrl}/${path}`,
       method,
       data: data ?? {},
@@ -161,30 +151,7 @@ export async function baseRequest<T = unknown>(
     return Promise.reject('请求失败')
   }
 
-  const code = numericCode(body)
-  if (options.noVerify || code === 0) return body as ApiResponse<T>
-
-  switch (code) {
-    case 401:
-      toLogin()
-      return Promise.reject(body)
-    case 500: {
-      const message = messageOf(body)
-      if (message?.includes(SESSION_EXPIRED_TEXT)) {
-        await store.dispatch('user/logout')
-        toLogin()
-      }
-      return Promise.reject(message ?? '系统异常')
-    }
-    case 400:
-      return Promise.reject(messageOf(body) ?? '参数校验失败')
-    case 404:
-      return Promise.reject(messageOf(body) ?? '没有找到相关数据')
-    case 403:
-      return Promise.reject(messageOf(body) ?? '没有相关权限')
-    default:
-      return Promise.reject(messageOf(body) ?? '系统错误')
-  }
+  return answers.settleAnswer<T>(body, options)
 }
 
 type MethodCall = <T = unknown>(

@@ -2,9 +2,11 @@
  * Test support for the message, notice, contacts and search pages: a fake API server that records
  * what the pages send, stand-ins for the pages they open, and the logged-in user.
  */
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { recordFeedback, type FeedbackLog } from '@/components/discovery/pageTestKit'
 import { AppConfig } from '@/config/app'
 import type { PageLoaders } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -101,4 +103,58 @@ export function withStandIns(pages: PageLoaders, routes: string[]): PageLoaders 
     replaced[route] = async () => ({ default: standIn })
   }
   return replaced
+}
+
+export type FakeApi = ReturnType<typeof createFakeApi>
+
+export interface PageTestHooks {
+  /** Logs the own user in before each test (default). */
+  loggedIn?: boolean
+  /** Unmounts the test's page; runs first after each test. */
+  unmount: () => void
+  /** Runs after the shared set-up before each test (answers every test needs). */
+  beforeEach?: (api: FakeApi) => void
+  /** Runs last after each test. */
+  afterEach?: () => void
+}
+
+/**
+ * The set-up the message-side page tests share: a fake API listening for the whole file, a clean
+ * store and stand-in record, feedback recorded per test, console noise silenced. The returned
+ * `feedback` always reads the current test's record.
+ */
+export function usePageTestHooks(options: PageTestHooks): { api: FakeApi; feedback: FeedbackLog } {
+  const api = createFakeApi()
+  let current: FeedbackLog | undefined
+  const log = (): FeedbackLog => {
+    if (!current) throw new Error('feedback is recorded only while a test runs')
+    return current
+  }
+  const feedback: FeedbackLog = {
+    get records() {
+      return log().records
+    },
+    toasts: () => log().toasts(),
+    toastTitles: () => log().toastTitles(),
+    loadings: () => log().loadings(),
+    stop: () => log().stop(),
+  }
+  beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
+  afterAll(() => api.server.close())
+  beforeEach(() => {
+    api.reset()
+    options.beforeEach?.(api)
+    openedPages.length = 0
+    store.commit('user/CLEAR_USER')
+    if (options.loggedIn ?? true) logIn()
+    current = recordFeedback()
+    for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  })
+  afterEach(() => {
+    options.unmount()
+    current?.stop()
+    current = undefined
+    options.afterEach?.()
+  })
+  return { api, feedback }
 }

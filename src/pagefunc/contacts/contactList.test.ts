@@ -1,12 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  answerModal,
-  byText,
-  modalText,
-  recordFeedback,
-  type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
-import { createFakeApi, logIn, ok, openedPages, OWN } from '@/components/messages/testKit'
+import { describe, expect, it, vi } from 'vitest'
+import { answerModal, byText, modalText } from '@/components/discovery/pageTestKit'
+import { ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
 import type { FollowUser } from '@/api/types'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
@@ -38,24 +32,12 @@ const fan = (id: string, nickname: string, extra: Partial<FollowUser> = {}): Fol
   ...extra,
 })
 
-const api = createFakeApi()
 let page: MountedPage | undefined
-let feedback: FeedbackLog
-
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-beforeEach(() => {
-  api.reset()
-  openedPages.length = 0
-  store.commit('user/CLEAR_USER')
-  logIn()
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = undefined
-  feedback.stop()
+const { api, feedback } = usePageTestHooks({
+  unmount: () => {
+    page?.unmount()
+    page = undefined
+  },
 })
 
 async function open(): Promise<MountedPage> {

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { byText, recordFeedback, type FeedbackLog } from '@/components/discovery/pageTestKit'
-import { createFakeApi, logIn, ok, openedPages, OWN } from '@/components/messages/testKit'
+import { describe, expect, it, vi } from 'vitest'
+import { byText } from '@/components/discovery/pageTestKit'
+import { ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
@@ -24,24 +24,12 @@ const YEHANG = {
   isFollow: 0,
 }
 
-const api = createFakeApi()
 let page: MountedPage | undefined
-let feedback: FeedbackLog
-
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-beforeEach(() => {
-  api.reset()
-  openedPages.length = 0
-  store.commit('user/CLEAR_USER')
-  logIn()
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = undefined
-  feedback.stop()
+const { api, feedback } = usePageTestHooks({
+  unmount: () => {
+    page?.unmount()
+    page = undefined
+  },
 })
 
 async function open(): Promise<MountedPage> {

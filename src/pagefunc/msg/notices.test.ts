@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { byText, recordFeedback, shownLoading, type FeedbackLog } from '@/components/discovery/pageTestKit'
-import { createFakeApi, logIn, ok } from '@/components/messages/testKit'
+import { byText, shownLoading } from '@/components/discovery/pageTestKit'
+import { ok, usePageTestHooks } from '@/components/messages/testKit'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { removeStorageSync } from '@/platform/storage'
-import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import {
   groupNotices,
@@ -17,23 +16,12 @@ import {
 } from './notices'
 
 const PATH = 'system/systemMessages'
-const api = createFakeApi()
 let page: MountedPage | undefined
-let feedback: FeedbackLog
-
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-beforeEach(() => {
-  api.reset()
-  store.commit('user/CLEAR_USER')
-  logIn()
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = undefined
-  feedback.stop()
+const { api, feedback } = usePageTestHooks({
+  unmount: () => {
+    page?.unmount()
+    page = undefined
+  },
 })
 
 describe('date labels of the system page', () => {

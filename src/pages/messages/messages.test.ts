@@ -1,12 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  answerModal,
-  byText,
-  modalText,
-  recordFeedback,
-  type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
-import { createFakeApi, logIn, ok, openedPages, OWN } from '@/components/messages/testKit'
+import { describe, expect, it, vi } from 'vitest'
+import { answerModal, byText, modalText } from '@/components/discovery/pageTestKit'
+import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
@@ -42,25 +36,15 @@ const YOUZI = {
   avatarUrl: '/a/3.png',
 }
 
-const api = createFakeApi()
 let page: MountedPage | undefined
-let feedback: FeedbackLog
-
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-beforeEach(() => {
-  api.reset()
-  api.answer(MESSAGES_PATH, ok([]))
-  openedPages.length = 0
-  store.commit('user/CLEAR_USER')
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = undefined
-  feedback.stop()
-  vi.useRealTimers()
+const { api, feedback } = usePageTestHooks({
+  loggedIn: false,
+  beforeEach: (fake) => fake.answer(MESSAGES_PATH, ok([])),
+  unmount: () => {
+    page?.unmount()
+    page = undefined
+  },
+  afterEach: () => vi.useRealTimers(),
 })
 
 async function openTab(): Promise<MountedPage> {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { assetUrl, cssColor, frameWidth, rpxLength, tabBarBorder } from './frame'
-import { isNearBottom, pullDistance, REFRESH_HEIGHT } from './gestures'
+import { isNearBottom, REFRESH_HEIGHT } from './gestures'
+import { pullDistance } from './pullGestures'
 
 describe('frame measures', () => {
   it('spans a phone window and stops at 480px on a desktop', () => {

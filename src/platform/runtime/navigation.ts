@@ -2,6 +2,7 @@ import { markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { reasonOf, withCallbacks } from '../callbacks'
 import { EventChannel } from './eventChannel'
 import { loadBars, needsBars } from './bars'
+import { loadPullGesturesFor } from './gestures'
 import { callHook } from './hooks'
 import { showAddress } from './history'
 import { completePageIndex } from './pageIndex'
@@ -93,6 +94,7 @@ async function loadPage(api: string, entry: RouteEntry): Promise<Component> {
   if (!loader) throw failure(api, `page "${path}" is not found`)
   try {
     const [module] = await Promise.all([loader(), needsBars(entry) ? loadBars() : undefined])
+    await loadPullGesturesFor(module.default)
     return markRaw(module.default)
   } catch (error) {
     throw failure(api, `page "${path}" failed to load: ${reasonOf(error)}`)

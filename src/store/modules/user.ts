@@ -7,7 +7,6 @@ import type { ActionContext, Module } from 'vuex'
 import type { UserInfo } from '@/api/types'
 import type { RootState } from '@/store'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { request } from '@/utils/request'
 
 export interface ChatMessageRecord {
   id?: string
@@ -24,16 +23,16 @@ export interface UserState {
   currentOpenChatPartnerId?: string | number
 }
 
-type UserContext = ActionContext<UserState, RootState>
+export type UserContext = ActionContext<UserState, RootState>
 
 export const SESSION_KEYS = ['token', 'userInfo', 'isLoggedIn', 'loginExpire'] as const
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Set: present and not null or the empty text. */
-function isGiven(value: unknown): boolean {
+export function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
@@ -220,33 +219,10 @@ export const user: Module<UserState, RootState> = {
     logout({ commit }) {
       commit('CLEAR_USER')
     },
-    async fetchUserInfo({ commit, state }, payload?: { followId?: string | number }): Promise<UserInfo> {
-      const record = state.userInfo
-      const body: Record<string, unknown> = {}
-      if (isGiven(payload?.followId)) body.id = payload?.followId
-      else if (isGiven(record?.id)) body.id = record?.id
-      else if (isGiven(record?.loginId)) body.loginId = record?.loginId
-
-      const viewerId = record?.id
-      if (!isGiven(viewerId)) console.warn('[user] fetchUserInfo has no viewer id')
-      if (!('id' in body) && !('loginId' in body)) {
-        return Promise.reject('No target user identifier for fetchUserInfo.')
-      }
-      if (!isGiven(viewerId)) return Promise.reject('Viewer ID (followId) is missing.')
-      body.followId = viewerId
-
-      let answer
-      try {
-        answer = await request.post<UserInfo>('system/appUser/getUserInfo', body)
-      } catch (failure) {
-        console.warn('[user] fetchUserInfo request failed')
-        throw failure
-      }
-      if (answer.success === true && isRecord(answer.data)) {
-        commit('SET_USER_INFO', answer.data)
-        return answer.data
-      }
-      throw new Error(answer.msg || 'Failed to fetch user info from API')
+    // Its code loads with the first call, with the request helper it needs; the login page draws
+    // without either.
+    fetchUserInfo(context, payload?: { followId?: string | number }): Promise<UserInfo> {
+      return import('./userFetch').then(({ fetchUserInfo }) => fetchUserInfo(context, payload))
     },
     sendChatMessage(
       { commit, state },
