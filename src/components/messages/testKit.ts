@@ -105,6 +105,15 @@ export function withStandIns(pages: PageLoaders, routes: string[]): PageLoaders 
   return replaced
 }
 
+/**
+ * The whole page index module with stand-ins for `routes`. A test file's mock of `@/pageLoaders`
+ * imports this kit inside its factory (the mock runs before the file's imports) and returns this.
+ */
+export async function pageIndexWithStandIns(importOriginal: <T>() => Promise<T>, routes: string[]) {
+  const actual = await importOriginal<typeof import('@/pageLoaders')>()
+  return { ...actual, pageLoaders: withStandIns(actual.pageLoaders, routes) }
+}
+
 export type FakeApi = ReturnType<typeof createFakeApi>
 
 export interface PageTestHooks {

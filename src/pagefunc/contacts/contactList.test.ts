@@ -6,17 +6,12 @@ import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { fanRow, followRow, friendsFromFans, runBatch } from './contacts'
 
-vi.mock('@/pageLoaders', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/pageLoaders')>()
-  const kit = await import('@/components/messages/testKit')
-  return {
-    ...actual,
-    pageLoaders: kit.withStandIns(actual.pageLoaders, [
-      'pagefunc/homepage/userpage',
-      'pagefunc/indexsearch/search',
-    ]),
-  }
-})
+vi.mock('@/pageLoaders', async (importOriginal) =>
+  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+    'pagefunc/homepage/userpage',
+    'pagefunc/indexsearch/search',
+  ]),
+)
 
 const FOLLOWS = 'system/userFollows/getUserFollow'
 const FANS = 'system/userFollows/getUserFans'

@@ -6,11 +6,11 @@ import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { historyWith, resultFromUser, searchBody, usersOfData } from './search'
 
-vi.mock('@/pageLoaders', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/pageLoaders')>()
-  const kit = await import('@/components/messages/testKit')
-  return { ...actual, pageLoaders: kit.withStandIns(actual.pageLoaders, ['pagefunc/homepage/userpage']) }
-})
+vi.mock('@/pageLoaders', async (importOriginal) =>
+  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+    'pagefunc/homepage/userpage',
+  ]),
+)
 
 const SEARCH = 'system/appUser/search'
 const ADD = 'system/userFollows/addFollow'

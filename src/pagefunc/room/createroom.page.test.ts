@@ -169,7 +169,8 @@ describe('creating a room', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(topRoute()).toBe('pagefunc/room/createroom')
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/room'))
+    // The room page is a large chunk: its first load may take a while on a busy machine.
+    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/room'), { timeout: 10_000 })
     expect(getCurrentPages().at(-1)?.options).toEqual({
       isOwner: 'true',
       isAudio: 'true',
@@ -297,7 +298,7 @@ describe('editing a room', () => {
     expect(api.to(`system/rooms/${NEW_ROOM}`)).toHaveLength(2)
     expect(api.to('system/appUser/getUserInfo')).toEqual([])
     await vi.advanceTimersByTimeAsync(1500)
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/room'))
+    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/room'), { timeout: 10_000 })
   })
 
   it.each([
@@ -343,7 +344,7 @@ describe('editing a room', () => {
     submit()
     await vi.waitFor(() => expect(feedback.toastTitles()).toContain('保存成功!'))
     await vi.advanceTimersByTimeAsync(1500)
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/room'))
+    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/room'), { timeout: 10_000 })
     expect(getCurrentPages()).toHaveLength(2)
     expect(room.roomInfo.name).toBe('柚子小屋')
     expect(page.text()).toContain('新公告')

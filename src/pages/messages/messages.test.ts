@@ -7,19 +7,14 @@ import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { formatTimestamp, markedAsRead, previewsByPartner, type Conversation } from './messages'
 
-vi.mock('@/pageLoaders', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/pageLoaders')>()
-  const kit = await import('@/components/messages/testKit')
-  return {
-    ...actual,
-    pageLoaders: kit.withStandIns(actual.pageLoaders, [
-      'pagefunc/chat/chatDetail',
-      'pagefunc/homepage/userpage',
-      'pagefunc/aboutQuib/report',
-      'pagefunc/contacts/contactList',
-    ]),
-  }
-})
+vi.mock('@/pageLoaders', async (importOriginal) =>
+  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+    'pagefunc/chat/chatDetail',
+    'pagefunc/homepage/userpage',
+    'pagefunc/aboutQuib/report',
+    'pagefunc/contacts/contactList',
+  ]),
+)
 
 const LIST_PATH = 'system/userPrivateMessage/getUserList'
 const MESSAGES_PATH = 'system/userPrivateMessage/getUserPrivateMessage'

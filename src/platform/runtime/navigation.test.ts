@@ -17,6 +17,8 @@ import {
   backPresses,
   bootFixtureApp,
   channelLog,
+  fixtureLoaders,
+  fixtureShell,
   guard,
   hookLog,
   pageContainers,
@@ -366,5 +368,34 @@ describe('event channel between opener and opened page', () => {
     const page = getCurrentPages()[1].$vm as unknown as { listenLate(): void }
     page.listenLate()
     expect(channelLog).toEqual(['early:1', 'late:2'])
+  })
+})
+
+describe('closing the app', () => {
+  it('opens nothing in the next app for a navigation whose page was still loading, and says nothing', async () => {
+    let finishLoading: () => void = () => {}
+    const slowDetail = fixtureLoaders['pages/detail/one']
+    booted.unmount()
+    booted = await bootFixtureApp({
+      pages: {
+        ...fixtureLoaders,
+        'pages/detail/one': () =>
+          new Promise((resolve) => {
+            finishLoading = () => resolve(slowDetail())
+          }),
+      },
+    })
+    const opening = navigateTo({ url: '/pages/detail/one' })
+    const queuedBehind = navigateTo({ url: '/pages/detail/two' })
+    booted.unmount()
+    booted = await bootFixtureApp()
+    const warn = vi.mocked(console.warn)
+    warn.mockClear()
+
+    finishLoading()
+    await expect(opening).rejects.toEqual({ errMsg: 'navigateTo:fail the app was closed' })
+    await expect(queuedBehind).rejects.toEqual({ errMsg: 'navigateTo:fail the app was closed' })
+    expect(routes()).toEqual([fixtureShell.entryPagePath])
+    expect(warn).not.toHaveBeenCalled()
   })
 })

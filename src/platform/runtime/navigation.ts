@@ -38,9 +38,13 @@ export type BackOutcome = 'back' | 'kept' | 'quit'
 
 // Navigations run one after another, in the order they were asked for, each after the last has settled.
 let queue: Promise<unknown> = Promise.resolve()
+// Counts resets: a navigation asked for before the last reset belongs to an app that has closed.
+let generation = 0
+const CLOSED = 'the app was closed'
 
 export function resetQueue(): void {
   queue = Promise.resolve()
+  generation++
 }
 
 function failure(api: string, reason: string): NavigationFailure {
@@ -53,11 +57,18 @@ function asFailure(api: string, error: unknown): NavigationFailure {
 }
 
 function schedule<T>(api: string, work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work).catch((error: unknown) => {
-    const outcome = asFailure(api, error)
-    console.warn(`[${AREA}]`, outcome.errMsg)
-    throw outcome
-  })
+  const asked = generation
+  const run = queue
+    .then(() => {
+      if (asked !== generation) throw failure(api, CLOSED)
+      return work()
+    })
+    .catch((error: unknown) => {
+      const outcome = asFailure(api, error)
+      // A navigation of an app that has closed since has no one left to tell.
+      if (asked === generation) console.warn(`[${AREA}]`, outcome.errMsg)
+      throw outcome
+    })
   queue = run.catch(() => undefined)
   return run
 }
@@ -92,13 +103,17 @@ async function loadPage(api: string, entry: RouteEntry): Promise<Component> {
   if (!current.pages[path]) await completeIndex(api, current)
   const loader = current.pages[path]
   if (!loader) throw failure(api, `page "${path}" is not found`)
+  let component: Component
   try {
     const [module] = await Promise.all([loader(), needsBars(entry) ? loadBars() : undefined])
     await loadPullGesturesFor(module.default)
-    return markRaw(module.default)
+    component = markRaw(module.default)
   } catch (error) {
     throw failure(api, `page "${path}" failed to load: ${reasonOf(error)}`)
   }
+  // The app may have closed, or another started, while the page was loading: it opens nowhere.
+  if (state.config !== current) throw failure(api, CLOSED)
+  return component
 }
 
 function urlOf(page: PageRecord | undefined): string {
