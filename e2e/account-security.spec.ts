@@ -65,7 +65,9 @@ test.describe('account and security', () => {
     await openAccountPage(page)
     await entry(page, '修改ID登录密码').tap()
     const oldField = shown(page.getByPlaceholder('请输入旧密码'))
-    const oldRow = shown(page.locator('.password-field').filter({ has: page.getByPlaceholder('请输入旧密码') }))
+    const oldRow = shown(
+      page.locator('.password-field').filter({ has: page.getByPlaceholder('请输入旧密码') }),
+    )
 
     // Still typing: the controls act on the field; the field has not been left, so nothing is checked.
     await oldField.fill('secret12')

@@ -182,7 +182,9 @@ test('the talk area also records from touch events alone', async ({ page, backen
   await hold.dispatchEvent('touchend')
   await expect(overlay).toBeHidden()
   await expect(chat(page).getByRole('button', { name: /^语音 [2-9]秒$/ })).toBeVisible()
-  await expect.poll(async () => (await storedHistory(page, bob.id)).map((record) => record.status)).toEqual([''])
+  await expect
+    .poll(async () => (await storedHistory(page, bob.id)).map((record) => record.status))
+    .toEqual([''])
 })
 
 test('a gift that arrives is kept in the history without being drawn', async ({ page, backend }) => {

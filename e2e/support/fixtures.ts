@@ -90,7 +90,11 @@ function accountOf(account: string | SeedAccount): SeedAccount {
 }
 
 async function createBackend(browser: Browser): Promise<{ backend: Backend; close: () => Promise<void> }> {
-  const app = await buildServer({ smsCode: TEST_SMS_CODE, testHooks: true, distDir: process.env.TEST_DIST_DIR ?? join(repoRoot, 'dist') })
+  const app = await buildServer({
+    smsCode: TEST_SMS_CODE,
+    testHooks: true,
+    distDir: process.env.TEST_DIST_DIR ?? join(repoRoot, 'dist'),
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const url = `http://127.0.0.1:${port}`

@@ -113,7 +113,11 @@ describe('ChatWebSocketUtil', () => {
         originalError: { errMsg: 'socket:fail' },
         message: '连接错误',
         timestamp: '2024-06-01T00:00:00.000Z',
-        connectionInfo: { url: `${socketBase()}/websocket/${USER_ID}`, isConnected: false, reconnectAttempts: 0 },
+        connectionInfo: {
+          url: `${socketBase()}/websocket/${USER_ID}`,
+          isConnected: false,
+          reconnectAttempts: 0,
+        },
       },
     ])
     expect(tasks).toHaveLength(1)

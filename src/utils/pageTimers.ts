@@ -5,9 +5,9 @@
  */
 export class PageTimers {
   // Declared and set in the constructor: field initialisers would pull a helper into the first script.
-  private declare readonly running: Map<number, { handle: ReturnType<typeof setTimeout>; repeats: boolean }>
-  private declare lastId: number
-  private declare stopped: boolean
+  declare private readonly running: Map<number, { handle: ReturnType<typeof setTimeout>; repeats: boolean }>
+  declare private lastId: number
+  declare private stopped: boolean
 
   constructor() {
     this.running = new Map()

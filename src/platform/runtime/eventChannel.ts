@@ -16,8 +16,8 @@ interface Listener {
  */
 export class EventChannel implements EventChannelLike {
   // Declared and set in the constructor: field initialisers would pull a helper into the first script.
-  private declare readonly listeners: Map<string, Listener[]>
-  private declare readonly kept: Map<string, unknown[][]>
+  declare private readonly listeners: Map<string, Listener[]>
+  declare private readonly kept: Map<string, unknown[][]>
 
   constructor(events: Record<string, Handler> = {}) {
     this.listeners = new Map()
