@@ -3,6 +3,10 @@ import { createLoginStatusSocket } from './appLoginSocket'
 import type { SocketTask } from '@/platform/socket'
 import { createAppSharedState, type AppSharedState } from './appSharedState'
 
+// The transport the operations load on their first connect when no connect is handed in.
+const transport = vi.hoisted(() => ({ connect: (_options: { url: string }): unknown => null }))
+vi.mock('@/platform/socket', () => ({ connectSocket: (options: { url: string }) => transport.connect(options) }))
+
 /** A socket task the test drives: it records frames and closes, and fires the events it is told to. */
 function fakeTask(url: string) {
   const handlers: Record<string, ((event?: unknown) => void)[]> = {}
@@ -251,5 +255,32 @@ describe('an open socket', () => {
     socket.closeWebSocket(false)
     expect(state.intendingToClose).toBe(true)
     expect(task.closes[0].reason).toBe('客户端关闭连接。用户意图: true, 应用退出中: true')
+  })
+})
+
+describe('the socket transport, loaded on the first connect', () => {
+  function lazySocket() {
+    transport.connect = ({ url }) => {
+      const task = fakeTask(url)
+      tasks.push(task)
+      return task
+    }
+    return createLoginStatusSocket(state, { commit: (type, payload) => commits.push([type, payload]) })
+  }
+
+  it('connects once it has loaded', async () => {
+    lazySocket().initWebSocket('42')
+    await vi.waitFor(() => expect(tasks).toHaveLength(1))
+    expect(tasks[0].url).toBe(`${state.wsUrlLocal}42`)
+    expect(state.socketTask).toBe(tasks[0])
+  })
+
+  it('opens nothing when the socket is closed before the transport has loaded', async () => {
+    const socket = lazySocket()
+    socket.initWebSocket('42')
+    socket.closeWebSocket(true)
+    await vi.dynamicImportSettled()
+    expect(tasks).toHaveLength(0)
+    expect(state).toMatchObject({ socketTask: null, isWsConnected: false })
   })
 })

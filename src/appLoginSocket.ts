@@ -2,12 +2,16 @@
  * The login-status socket of the app object: heartbeat, reply wait, capped reconnects and the close
  * paths. Nothing in the app opens it yet; the settings page's logout only checks and closes it.
  * All its state lives in the app's shared data so pages see the same flags the app does.
+ * The operations act at once (pages read the flags and counts right after a call); only the socket
+ * transport loads with the first connect, so the unused part costs the first page nothing.
  */
 import type { AppSharedState } from '@/appSharedState'
 import { showToast } from '@/platform/feedback'
-import { connectSocket, SOCKET_OPEN, type SocketTask } from '@/platform/socket'
+import type { SocketTask } from '@/platform/socket'
 
 const HEARTBEAT_TEXT = 'HEARTBEAT'
+/** The ready state of an open socket. */
+const SOCKET_OPEN = 1
 const FORCED_CLEANUP_MS = 2000
 const NORMAL_CLOSURE = 1000
 
@@ -38,7 +42,6 @@ export function createLoginStatusSocket(
   store: LoginSocketStore,
   deps: LoginSocketDeps = {},
 ): LoginStatusSocket {
-  const connect = deps.connect ?? connectSocket
   const toast = deps.toast ?? ((title: string) => void showToast({ title, icon: 'none' }))
 
   function markDisconnected(): void {
@@ -121,6 +124,7 @@ export function createLoginStatusSocket(
   }
 
   function closeWebSocket(userIntent = false): void {
+    openRequest += 1
     state.intendingToClose = state.isAppQuitting ? true : userIntent
     stopHeartbeat()
     const task = state.socketTask
@@ -149,13 +153,37 @@ export function createLoginStatusSocket(
     }, FORCED_CLEANUP_MS)
   }
 
+  // Counts connects and closes: a connect whose transport loads after a later close or connect opens
+  // nothing.
+  let openRequest = 0
+
   function initWebSocket(userId: string | number): void {
     if (!isSet(userId)) return
     state.currentUserId = userId
     const base = state.isDevelopmentMode ? state.wsUrlLocal : state.wsUrlOnline
+    const url = base + encodeURIComponent(String(userId))
+    const request = ++openRequest
+    if (deps.connect) {
+      openWith(deps.connect, url)
+      return
+    }
+    void import('@/platform/socket').then(
+      ({ connectSocket }) => {
+        if (request === openRequest) openWith(connectSocket, url)
+      },
+      (error: unknown) => {
+        if (request !== openRequest) return
+        console.warn('[loginStatusSocket] socket transport not loaded', error)
+        markDisconnected()
+        attemptReconnect()
+      },
+    )
+  }
+
+  function openWith(connect: (options: { url: string }) => SocketTask, url: string): void {
     let task: SocketTask
     try {
-      task = connect({ url: base + encodeURIComponent(String(userId)) })
+      task = connect({ url })
     } catch (error) {
       console.warn('[loginStatusSocket] could not connect', error)
       state.socketTask = null

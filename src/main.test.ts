@@ -76,4 +76,25 @@ describe('start-up', () => {
     closeWebSocket(true)
     expect(appObject.globalData).toMatchObject({ isWsConnected: false, intendingToClose: true })
   })
+
+  it('runs the login-status operations at once: the counts and timers change on the same turn', async () => {
+    await startUp()
+    const { getAppObject } = await import('@/appSharedState')
+    const appObject = getAppObject()
+    vi.useFakeTimers()
+    try {
+      appObject.startHeartbeat()
+      expect(appObject.globalData.heartbeatIntervalTimer).not.toBeNull()
+      appObject.stopHeartbeat()
+      expect(appObject.globalData.heartbeatIntervalTimer).toBeNull()
+      for (let i = 0; i < 12; i++) appObject.attemptReconnect()
+      expect(appObject.globalData.reconnectAttempts).toBe(10)
+      expect(vi.getTimerCount()).toBe(10)
+      vi.advanceTimersByTime(5000)
+      // No user id is set, so no reconnect opens anything.
+      expect(appObject.globalData.socketTask).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
