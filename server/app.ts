@@ -75,7 +75,7 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
 function listModules(modulesDir: string): string[] {
   if (!existsSync(modulesDir)) return []
   return readdirSync(modulesDir)
-    .filter((name) => /\.(ts|js|mjs)$/.test(name) && !/\.(test|spec|d)\.(ts|js|mjs)$/.test(name))
+    .filter((name) => /\.(ts|js|mjs)$/.test(name) && !/\.(test|d)\.(ts|js|mjs)$/.test(name))
     .sort()
     .map((name) => join(modulesDir, name))
 }
