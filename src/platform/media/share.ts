@@ -50,7 +50,7 @@ export interface ShareService {
   getProvider?: (options: GetProviderOptions) => Promise<ProviderList>
 }
 
-export interface OpenUrlOptions extends AsyncCallbacks<{ errMsg: string }> {}
+export type OpenUrlOptions = AsyncCallbacks<{ errMsg: string }>
 
 // ---- the phone this module plays ---------------------------------------------------------------
 
