@@ -277,7 +277,7 @@ describe('top-up hand-off', () => {
       { launch: 'fail' },
       { launch: 'throw' },
       { services: [], url: 'fail' },
-    ] as const) {
+    ] satisfies Partial<ShareSettings>[]) {
       shareStandIn.set(settings)
       await pay(await openTopup())
     }
