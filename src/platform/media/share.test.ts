@@ -51,7 +51,7 @@ describe('the share service stand-in', () => {
   })
 
   it('lists the services set, with a launch only where they have one, and fails a listing when told', async () => {
-    shareStandIn.set({ services: [{ id: 'qq' }, { id: 'weixin', launch: false }, { id: 'weixin' }] })
+    shareStandIn.set({ services: ['qq', { id: 'weixin', launch: false }, { id: 'weixin' }] })
     const list = await getProvider({ service: 'share' })
     expect(list.provider.map((service) => [service.id, typeof service.launchMiniProgram])).toEqual([
       ['qq', 'function'],

@@ -63,7 +63,10 @@ export interface ShareSettings {
   shareService: boolean
   /** How the share service answers a listing: with its services, not at all (no listing), or a failure. */
   listing: 'ok' | 'missing' | 'fail'
-  /** The services listed, in order; `launch: false` for one that cannot launch a mini-program. */
+  /**
+   * The services listed, in order; `launch: false` for one that cannot launch a mini-program. `set`
+   * also takes a bare id ("weixin") for a service with a launch.
+   */
   services: { id: string; launch?: boolean }[]
   /** How a mini-program launch ends; "hold" waits for `release()`. */
   launch: LaunchOutcome
@@ -153,9 +156,13 @@ export function openURL(url: string, options: OpenUrlOptions = {}): Promise<{ er
 
 // ---- what tests drive ----------------------------------------------------------------------------
 
+export type ShareSettingsChange = Partial<Omit<ShareSettings, 'services'>> & {
+  services?: (string | { id: string; launch?: boolean })[]
+}
+
 export interface ShareStandIn {
   /** Changes the phone's answers from now on (fields left out stay as they are). */
-  set(change: Partial<ShareSettings>): void
+  set(change: ShareSettingsChange): void
   /** Back to a phone that can pay; forgets the records, ends recording, settles held launches as failed. */
   reset(): void
   /** Turns recording of listings, launches and URLs on or off (off by default). */
@@ -172,7 +179,9 @@ export const shareStandIn: ShareStandIn = {
     settings = {
       ...settings,
       ...change,
-      services: (change.services ?? settings.services).map((service) => ({ ...service })),
+      services: (change.services ?? settings.services).map((service) =>
+        typeof service === 'string' ? { id: service } : { ...service },
+      ),
     }
   },
   reset() {
