@@ -52,6 +52,17 @@ describe('user reports', () => {
     expect(server.ctx.db.userReports).toEqual([])
   })
 
+  it('lists the reports received on the test hook, and a reset empties it', async () => {
+    const token = await server.login('100001')
+    await server.post('/system/userReports/addUserReports', report({ reportDesc: ' 骚扰 ' }), token)
+    const listed = await server.get('/__test/reports')
+    expect(listed.body.data).toEqual([
+      expect.objectContaining({ userId: LIN, reportedUserId: XINGHE, reportReason: '3', reportDesc: '骚扰' }),
+    ])
+    await server.post('/__test/reset', {})
+    expect((await server.get('/__test/reports')).body.data).toEqual([])
+  })
+
   it('needs a session', async () => {
     const answer = await server.post('/system/userReports/addUserReports', report())
     expect(answer.body.code).toBe(401)
