@@ -58,7 +58,7 @@ export function createGuildApi() {
     server,
     sent,
     /** Answers `path` exactly, or every path under a prefix ending in "/". */
-    on(path: string, handler: FakeHandler | FakeAnswer) {
+    on(path: string, handler: FakeHandler | object | string | null) {
       handlers.set(path, typeof handler === 'function' ? (handler as FakeHandler) : () => handler)
     },
     reset() {
@@ -76,18 +76,20 @@ export function createGuildApi() {
 
 export const ok = (data: unknown) => ({ code: '0', success: true, msg: '操作成功', data })
 
+export const MOONLIGHT = {
+  id: '1930000000000000001',
+  guildName: 'Moonlight月光家族',
+  guildLogo: '/static/images/guild/1.png',
+  badgeIcon: '/static/myicon/guildicon/tip.png',
+  description: '月光下的声音港湾。\n每晚  20:00  准时开播',
+  tag: '热门',
+  tagType: 'hot-tag',
+  memberCount: 328,
+  establishedDate: '2021-03-18',
+}
+
 export const SAMPLE_GUILDS = [
-  {
-    id: '1930000000000000001',
-    guildName: 'Moonlight月光家族',
-    guildLogo: '/static/images/guild/1.png',
-    badgeIcon: '/static/myicon/guildicon/tip.png',
-    description: '月光下的声音港湾。\n每晚  20:00  准时开播',
-    tag: '热门',
-    tagType: 'hot-tag',
-    memberCount: 328,
-    establishedDate: '2021-03-18',
-  },
+  MOONLIGHT,
   {
     id: '1930000000000000002',
     guildName: '星辰Star公会',

@@ -8,7 +8,7 @@ import {
   type FeedbackLog,
 } from '@/components/discovery/pageTestKit'
 import { store } from '@/store'
-import { createGuildApi, deferred, ok, SAMPLE_GUILDS } from '@/test/guildApi'
+import { createGuildApi, deferred, MOONLIGHT, ok, SAMPLE_GUILDS } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 const api = createGuildApi()
@@ -150,7 +150,7 @@ describe('the family dialog', () => {
     const dialog = document.querySelector('.family-dialog')!
     expect(dialog.textContent).toContain('家族简介')
     expect(dialog.querySelector('.family-dialog__description')!.textContent).toBe(
-      SAMPLE_GUILDS[0].description,
+      MOONLIGHT.description,
     )
     await tap(dialog)
     expect(document.querySelector('.family-dialog')).not.toBeNull()
@@ -396,7 +396,7 @@ describe('records', () => {
     await tap(document.querySelector('.record__logo')!)
     await vi.waitFor(() => expect(opened()).toHaveLength(3))
     expect(opened()).toEqual([
-      `/pagefunc/guild/guilddetails?id=${SAMPLE_GUILDS[0].id}&fromRecord=false`,
+      `/pagefunc/guild/guilddetails?id=${MOONLIGHT.id}&fromRecord=false`,
       '/pagefunc/guild/guilddetails?id=N%2FA&fromRecord=false',
       '/pagefunc/guild/guilddetails?id=mock_app_id_1&fromRecord=true',
     ])

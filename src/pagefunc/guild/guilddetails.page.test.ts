@@ -7,13 +7,13 @@ import {
   type FeedbackLog,
 } from '@/components/discovery/pageTestKit'
 import { store } from '@/store'
-import { createGuildApi, deferred, ok, SAMPLE_GUILDS } from '@/test/guildApi'
+import { createGuildApi, deferred, MOONLIGHT, ok } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 const api = createGuildApi()
 const ROUTE = 'pagefunc/guild/guilddetails'
 const USER = '1900000000000000001'
-const GUILD = SAMPLE_GUILDS[0]
+const GUILD = MOONLIGHT
 const APPLY = 'system/guildApplications'
 
 let page: MountedPage | null = null
