@@ -8,7 +8,7 @@ import {
   type FeedbackLog,
 } from '@/components/discovery/pageTestKit'
 import { store } from '@/store'
-import { createGuildApi, deferred, MOONLIGHT, ok, SAMPLE_GUILDS } from '@/test/guildApi'
+import { createGuildApi, deferred, MOONLIGHT, ok, SAMPLE_GUILDS, type Deferred } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 const api = createGuildApi()
@@ -149,9 +149,7 @@ describe('the family dialog', () => {
     await tap(document.querySelector('.family')!)
     const dialog = document.querySelector('.family-dialog')!
     expect(dialog.textContent).toContain('家族简介')
-    expect(dialog.querySelector('.family-dialog__description')!.textContent).toBe(
-      MOONLIGHT.description,
-    )
+    expect(dialog.querySelector('.family-dialog__description')!.textContent).toBe(MOONLIGHT.description)
     await tap(dialog)
     expect(document.querySelector('.family-dialog')).not.toBeNull()
     await tap(document.querySelector('[data-testid="family-mask"]')!)
@@ -330,8 +328,13 @@ describe('records', () => {
     await openGuildList()
     await sendApplication('Moonlight', 'A1')
     await sendApplication('Echo', 'A2')
-    const answers = { A1: deferred(), A2: deferred() }
-    api.on(APPLICATION, (request) => answers[request.path.slice(APPLICATION.length) as 'A1' | 'A2'].promise)
+    const answers: Record<string, Deferred> = { A1: deferred(), A2: deferred() }
+    // The second selection also reads the record sent meanwhile, which the server does not know.
+    api.on(
+      APPLICATION,
+      (request) =>
+        answers[request.path.slice(APPLICATION.length)]?.promise ?? { code: 404, message: '没有找到' },
+    )
 
     await tap(tab('申请记录'))
     await vi.waitFor(() => expect(api.to(APPLICATION)).toHaveLength(2))
