@@ -152,4 +152,6 @@ test('applies from the details of a guild, and opens the details in guild mode o
   await expect(sample.getByTestId('guild-name')).toHaveText('公会 (申请 mock_app_id_1)')
   await expect(sample.getByTestId('guild-members')).toHaveText('成员: 15')
   await expect(sample.getByTestId('join-state')).toHaveText('加载异常')
+  await sample.getByRole('button', { name: '复制ID' }).tap()
+  await expect(toast(page, 'ID已复制')).toBeVisible()
 })
