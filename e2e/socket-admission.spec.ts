@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
-import { enterRoom, ROOMS, roomConnections, roomScreen, roomState, sendChat, chatLines } from './support/room'
+import { chatLines, enterRoom, ROOMS, roomConnections, roomState, sendChat } from './support/room'
 
 const room = ROOMS.linjian
 
