@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect, type AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer, contextOf } from './app'
 import { createTestServer, type TestServer } from './testSupport'
@@ -83,6 +84,31 @@ describe('answers', () => {
       success: false,
       msg: expect.any(String),
       message: expect.any(String),
+    })
+  })
+
+  it.each([
+    ['headers too large to read', 'x-filler: ' + 'a'.repeat(20_000), 431],
+    ['a request line that is no HTTP', null, 400],
+  ])('answers %s with the %i envelope before any route runs', async (_case, header, code) => {
+    server = await createTestServer()
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const raw = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          header ? `GET /system/rooms HTTP/1.1\r\nHost: x\r\n${header}\r\n\r\n` : 'NOT HTTP\r\n\r\n',
+        ),
+      )
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('close', () => resolve(text))
+    })
+    expect(raw.startsWith(`HTTP/1.1 ${code} `)).toBe(true)
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({
+      code,
+      success: false,
+      msg: expect.any(String),
     })
   })
 

@@ -150,14 +150,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   /** The answer when a fixed code is guessed too often, else whether the code is right. */
   function fixedCodeOutcome(number: string, code: string, step: 'check' | 'login'): boolean | 'limited' {
-    if (code === ctx.settings.smsCode) {
-      refusedChecks.delete(number)
-      return true
-    }
     const alreadyCounted = step === 'login' && refusedChecks.get(number) === code
     refusedChecks.delete(number)
     if (alreadyCounted) return false
     if (!codeGuesses.take(number)) return 'limited'
+    if (code === ctx.settings.smsCode) {
+      codeGuesses.giveBack(number)
+      return true
+    }
     if (step === 'check') refusedChecks.set(number, code)
     return false
   }

@@ -267,6 +267,10 @@ describe('room records over HTTP', () => {
   it.each([
     ['a name of blanks', { roomName: '   ' }, 400],
     ['a 21-character name', { roomName: '一'.repeat(21) }, 400],
+    ['a NUL in the name', { roomName: '柚子\u0000的房间' }, 400],
+    ['a right-to-left override in the name', { roomName: '\u202e间房的子柚' }, 400],
+    ['a bell in the announcement', { description: '欢迎\u0007' }, 400],
+    ['a bidi isolate in the announcement', { description: '欢迎\u2066来玩' }, 400],
     ['an unknown type', { roomType: 9 }, 400],
     ['a private room with a 3-character password', { isPrivate: true, password: '123' }, 400],
     ['a private room with a 7-character password', { isPrivate: true, password: '1234567' }, 400],
