@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { connect, type AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer, contextOf } from './app'
-import { createTestServer, type TestServer } from './testSupport'
+import { createTestServer, TEST_SMS_CODE, type TestServer } from './testSupport'
 
 let scratch: string
 beforeAll(() => {
@@ -180,6 +180,33 @@ describe('sessions', () => {
 })
 
 describe('context', () => {
+  it('finds users by phone and account ID through indexes that follow every write and a reset', async () => {
+    server = await createTestServer()
+    const { ctx } = server
+    const seeded = ctx.findUserByPhone('13800000001')!
+    expect(seeded.loginId).toBe('100001')
+    expect(ctx.findUserByLoginId(' 100001 ')).toBe(seeded)
+    // Sign-ups count up from 200001; each finds its own record at once.
+    const numbers = Array.from({ length: 300 }, (_, n) => `139${String(n).padStart(8, '0')}`)
+    for (const number of numbers)
+      await server.get('/user/login/byPhone', { number, code: TEST_SMS_CODE, url: '' })
+    const signedUp = numbers.map((number) => ctx.findUserByPhone(number)!)
+    expect(signedUp.map((user) => user.loginId)).toEqual(numbers.map((_, n) => String(200001 + n)))
+    expect(ctx.findUserByLoginId('200300')).toBe(signedUp[299])
+    ctx.db.users.delete(signedUp[0].id)
+    expect(ctx.findUserByPhone(numbers[0])).toBeUndefined()
+    expect(ctx.findUserByLoginId('200001')).toBeUndefined()
+    ctx.reset()
+    expect(ctx.findUserByPhone(numbers[1])).toBeUndefined()
+    expect(ctx.findUserByPhone('13800000001')?.loginId).toBe('100001')
+    const again = await server.get('/user/login/byPhone', {
+      number: numbers[1],
+      code: TEST_SMS_CODE,
+      url: '',
+    })
+    expect(again.body.data.loginId).toBe('200001')
+  })
+
   it('makes 19-digit text ids, each new', async () => {
     server = await createTestServer()
     const ids = [server.ctx.idGen(), server.ctx.idGen()]
