@@ -163,8 +163,6 @@ export interface ApiFailure {
 
 /** Failure codes the app's request helper words; HTTP answers carry the same status. */
 export type FailCode = 400 | 401 | 403 | 404 | 500
-/** Statuses the transport itself answers (range, time-out, header size); the envelope carries them as they are. */
-export type TransportFailCode = 408 | 416 | 431
 
 export function ok<T>(data?: T, extra?: Record<string, unknown>): ApiSuccess<T | null> {
   return { code: '0', success: true, msg: '操作成功', data: data === undefined ? null : data, ...extra }
@@ -299,10 +297,10 @@ export function unsafeTextReason(
 ): string | undefined {
   // Line breaks count only where the field is written and shown on several lines.
   const kept = options.multiline ? text.replace(/\r?\n/g, '') : text
-  // C0 and C1 controls, the bidi marks, embeddings, overrides and isolates, and the line and
-  // paragraph separators.
+  // C0 and C1 controls, the line and paragraph separators, and the bidi embeddings, overrides and
+  // isolates (the plain direction marks, which reorder nothing around them, are kept).
   // eslint-disable-next-line no-control-regex -- finding control characters is the point
-  if (/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/.test(kept))
+  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/.test(kept))
     return `${label}不能包含控制字符或文字方向控制符`
   return undefined
 }
