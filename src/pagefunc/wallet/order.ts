@@ -7,14 +7,7 @@ import dayjs from 'dayjs'
 export type OrderStatus = 'pending' | 'completed' | 'failed' | 'refunded' | 'shipped' | 'cancelled'
 export type OrderType = 'recharge' | 'item' | 'virtual' | 'physical'
 export type OrderActionType =
-  | 'pay'
-  | 'cancel'
-  | 'tracking'
-  | 'confirm'
-  | 'rebuy'
-  | 'delete'
-  | 'aftersale'
-  | 'detail'
+  'pay' | 'cancel' | 'tracking' | 'confirm' | 'rebuy' | 'delete' | 'aftersale' | 'detail'
 
 export interface OrderTab {
   name: string
