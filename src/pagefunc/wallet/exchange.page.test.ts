@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { createApiFake, ok, recordFeedback, refused } from '@/components/account/apiFake'
+import { createApiFake, ok, recordFeedback, refused, type SentRequest } from '@/components/account/apiFake'
 import { AppConfig } from '@/config/app'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
@@ -31,7 +31,7 @@ beforeEach(() => {
   api.reset()
   api.server.resetHandlers()
   api.answer(WALLET, ok({ coinBalance: 1280, diamonds: 120 }))
-  api.answer(VERIFY, (request) =>
+  api.answer(VERIFY, (request: SentRequest) =>
     (request.body as { password?: string }).password === PASSWORD ? ok(null) : refused('交易密码错误'),
   )
   store.commit('user/SET_USER_INFO', USER)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { recordFeedback } from '@/components/account/apiFake'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
-import { mountPage, type MountedPage } from '@/test/mountPage'
+import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
 
 let page: MountedPage
 let feedback: ReturnType<typeof recordFeedback>
@@ -25,7 +25,7 @@ async function openAbove(route: string) {
   page = await mountPage('pagefunc/wallet/help')
   await navigateTo({ url: `/${route}` })
   await page.flush()
-  return getCurrentPages().at(-1)!.$vm
+  return getCurrentPages().at(-1)!.$vm as PageVm
 }
 
 describe('the gift details', () => {
