@@ -1,7 +1,8 @@
 /**
  * Starts the development back end: `npm start` (after the build) or `npm run serve`.
  * Settings: PORT (19040), HOST (localhost), DEV_SMS_CODE (a fixed 4-6 digit SMS code),
- * DEV_TEST_HOOKS=1 (the /__test/ hooks), LOG_LEVEL (warn; info shows every request).
+ * DEV_TEST_HOOKS=1 (the /__test/ hooks), LOG_LEVEL (warn; info shows every request),
+ * DEV_TRADE_PASSWORD (the starting trade password, 123456; read by modules/tradePassword.ts).
  */
 import { buildServer } from './app'
 
