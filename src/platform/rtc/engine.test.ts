@@ -80,10 +80,10 @@ describe('joining and leaving', () => {
     vi.advanceTimersByTime(RTC_DELAYS.join)
     expect(heard.map(([name]) => name)).toEqual([
       'onConnectionStateChanged',
-      'onJoinChannel',
       'onConnectionStateChanged',
+      'onJoinChannel',
     ])
-    const [, result, channelId, elapsed, uid, stringUid] = heard[1]
+    const [, result, channelId, elapsed, uid, stringUid] = heard[2]
     expect({ result, uid, stringUid, elapsed }).toEqual({
       result: 0,
       uid: 1024,
@@ -91,15 +91,15 @@ describe('joining and leaving', () => {
       elapsed: RTC_DELAYS.join,
     })
     expect(channelId).toEqual(expect.any(Number))
-    expect(heard[2].slice(1, 2)).toEqual([RtcConnectionState.CONNECTED])
+    expect(heard[1].slice(1, 2)).toEqual([RtcConnectionState.CONNECTED])
     expect(engine.getConnectionState()).toBe(RtcConnectionState.CONNECTED)
 
     heard.length = 0
     expect(engine.leaveChannel()).toBe(RtcResult.OK)
     vi.advanceTimersByTime(RTC_DELAYS.leave)
     expect(heard).toEqual([
-      ['onLeaveChannel', 0],
       ['onConnectionStateChanged', RtcConnectionState.DISCONNECTED, 1],
+      ['onLeaveChannel', 0],
     ])
   })
 

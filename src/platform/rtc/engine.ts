@@ -529,28 +529,31 @@ export class RtcEngine {
   }
 
   private finishJoin(result: number, startedAt: number): void {
+    const seq = this.joinSeq
     if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTING) return
     const { channelName, uid, stringUid } = this.state
     const elapsed = Date.now() - startedAt
-    // The answer's events go out together, in order; a handler that calls back into the engine sees
-    // the state the events describe.
+    // The answer's events go out together, in order: the connection state first, then the join's
+    // result, which is the last word a page shows. A handler that calls back into the engine sees the
+    // state the events describe.
     if (result !== RtcResult.OK) {
       this.state.connectionState = RtcConnectionState.DISCONNECTED
-      this.deliver('onJoinChannel', [result, 0, elapsed, uid, stringUid])
       this.deliver('onConnectionStateChanged', [
         RtcConnectionState.FAILED,
         RtcConnectionChangeReason.JOIN_FAILED,
       ])
+      if (this.destroyed || this.joinSeq !== seq) return
+      this.deliver('onJoinChannel', [result, 0, elapsed, uid, stringUid])
       return
     }
     this.state.connectionState = RtcConnectionState.CONNECTED
     this.joinedAt = Date.now()
-    this.deliver('onJoinChannel', [RtcResult.OK, channelIdOf(channelName), elapsed, uid, stringUid])
-    if (this.state.connectionState !== RtcConnectionState.CONNECTED) return
     this.deliver('onConnectionStateChanged', [
       RtcConnectionState.CONNECTED,
       RtcConnectionChangeReason.JOIN_SUCCEEDED,
     ])
+    if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTED) return
+    this.deliver('onJoinChannel', [RtcResult.OK, channelIdOf(channelName), elapsed, uid, stringUid])
     if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTED) return
     this.meetPeers()
     this.syncVolumeIndication()
@@ -561,13 +564,13 @@ export class RtcEngine {
     return this.op('leaveChannel', [], () => {
       if (!this.inChannel) return RtcResult.INVALID_STATE
       this.leaveQuietly(0)
-      this.raise(RTC_DELAYS.leave, 'onLeaveChannel', RtcResult.OK)
       this.raise(
-        0,
+        RTC_DELAYS.leave,
         'onConnectionStateChanged',
         RtcConnectionState.DISCONNECTED,
         RtcConnectionChangeReason.LEAVE,
       )
+      this.raise(0, 'onLeaveChannel', RtcResult.OK)
       return RtcResult.OK
     })
   }
