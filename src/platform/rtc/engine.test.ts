@@ -454,8 +454,8 @@ describe('events the engine raises by itself', () => {
       'rejoin' as const,
       [
         ['onConnectionTypeChanged', 2],
-        ['onReJoinChannel', 0, expect.any(Number)],
         ['onConnectionStateChanged', RtcConnectionState.CONNECTED, expect.any(Number)],
+        ['onReJoinChannel', 0, expect.any(Number)],
       ],
       RtcConnectionState.CONNECTED,
     ],
@@ -463,8 +463,8 @@ describe('events the engine raises by itself', () => {
       'gives up and is out of the channel',
       'disconnect' as const,
       [
-        ['onDisconnect', expect.any(Number)],
         ['onConnectionStateChanged', RtcConnectionState.DISCONNECTED, expect.any(Number)],
+        ['onDisconnect', expect.any(Number)],
       ],
       RtcConnectionState.DISCONNECTED,
     ],

@@ -16,7 +16,8 @@
  *   then `onFirstAudioFrameDecoded` (userID, userStringID);
  * - a network interruption (`interruptEngineNetwork`, a test hook): `onConnectionStateChanged` 4 and
  *   `onReconnectingStart`, then either `onConnectionTypeChanged` (when the network came back on
- *   another type), `onReJoinChannel` and state 3, or `onDisconnect` and state 1 (out of the channel);
+ *   another type), state 3 and `onReJoinChannel`, or state 1 and `onDisconnect` (out of the channel;
+ *   the others see the user leave);
  *   `setEngineConnectionType` raises `onConnectionTypeChanged` alone;
  * - warnings only ever as `onWaring` (code, message, extraInfo), the engine's own spelling; nothing
  *   listens to an `onWarning`.
@@ -367,8 +368,9 @@ export class RtcEngine {
 
   /**
    * The network goes away while joined: state 4 and `onReconnectingStart` at once, then after
-   * `afterMs` either back in (`onConnectionTypeChanged` when a type is given, `onReJoinChannel` 0,
-   * state 3) or out of the channel (`onDisconnect`, state 1; the others see the user leave).
+   * `afterMs` either back in (`onConnectionTypeChanged` when a type is given, state 3,
+   * `onReJoinChannel` 0) or out of the channel (state 1, `onDisconnect`; the others see the user
+   * leave).
    * False when the engine is not joined.
    */
   interruptNetwork(outcome: 'rejoin' | 'disconnect', options: NetworkInterruption = {}): boolean {
@@ -388,24 +390,26 @@ export class RtcEngine {
       if (outcome === 'rejoin') {
         if (options.connectionType !== undefined)
           this.deliver('onConnectionTypeChanged', [options.connectionType])
+        // As with a join: the state moves first, the answer comes last.
         this.state.connectionState = RtcConnectionState.CONNECTED
-        this.deliver('onReJoinChannel', [RtcResult.OK, channelIdOf(this.state.channelName)])
-        if (this.state.connectionState !== RtcConnectionState.CONNECTED) return
         this.deliver('onConnectionStateChanged', [
           RtcConnectionState.CONNECTED,
           RtcConnectionChangeReason.REJOIN_SUCCEEDED,
         ])
+        if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTED) return
+        this.deliver('onReJoinChannel', [RtcResult.OK, channelIdOf(this.state.channelName)])
+        if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTED) return
         // What changed in the channel meanwhile was not heard: ask the others to say where they are.
         this.post({ kind: 'hello', from: this.instanceId, channel: this.state.channelName })
         this.publish()
         return
       }
       this.leaveQuietly(RtcConnectionChangeReason.REJOIN_FAILED)
-      this.deliver('onDisconnect', [RtcConnectionChangeReason.REJOIN_FAILED])
       this.deliver('onConnectionStateChanged', [
         RtcConnectionState.DISCONNECTED,
         RtcConnectionChangeReason.REJOIN_FAILED,
       ])
+      this.deliver('onDisconnect', [RtcConnectionChangeReason.REJOIN_FAILED])
     }, options.afterMs ?? RTC_DELAYS.reconnect)
     this.pending.add(timer)
     return true
