@@ -203,6 +203,10 @@ describe('each change stores its section whole, from the screen', () => {
     await pick('maxProfile 视频配置项', 'HD720P')
     type('height 视频height', '')
     expect(keyCenter.getVideoConfig()).toEqual({ ...VIDEO_INITIALS, bitrate: 1500, maxProfile: 3, height: 0 })
+    await page!.flush()
+    // The emptied field stays empty on screen while its record field is 0.
+    expect(input('height 视频height').value).toBe('')
+    expect(input('bitrate 视频码率').value).toBe('1500')
   })
 
   it('changes the render mode on the record the store hands out, its default included', async () => {
