@@ -4,7 +4,7 @@
  * details. Pure functions of plain values.
  */
 import dayjs from 'dayjs'
-import type { Moment, MomentListData } from './moments'
+import type { Moment, MomentFields, MomentListData } from './moments'
 import type { EntityId } from './types'
 
 /** The storage key of the post handed to post details. */
@@ -107,9 +107,26 @@ export function hasMorePages(data: MomentListData | null | undefined, page: numb
 /** The square's gender code of a row. */
 export type RowGender = 'male' | 'female' | null
 
-/** The client row of a post list: the post's fields, with the derived fields standing over them. */
-export interface PostListItem extends Moment {
+/** A post's own fields that every row keeps as they came. */
+type MomentBase = Omit<MomentFields, 'id' | 'gender' | 'location'>
+
+/** The flags the square sets on a row before it opens post details. */
+interface HandoffFlags {
+  openImageView?: boolean
+  /** 0-based index of the tapped media item. */
+  selectedImageIndex?: number
+  focusComment?: boolean
+}
+
+/**
+ * The client row of a post list: the post's fields, with the derived fields standing over them.
+ * The square's rows are `SquarePostRow`.
+ */
+export interface PostListItem extends MomentBase {
   id: EntityId
+  /** The record's code (1 male, 2 female); the square's rows read "male", "female" or null. */
+  gender?: number | RowGender
+  location?: string | null
   username?: string
   userAvatar?: string
   mediaUrls: string[]
@@ -119,10 +136,11 @@ export interface PostListItem extends Moment {
   timeAgo?: string
   /** The square's counts; the other lists keep theirs in `likeCount` and `commentCount`. */
   actions?: { likes: number; comments: number }
+  [field: string]: unknown
 }
 
-/** The square's row, whose gender reads "male", "female" or null. */
-export interface SquarePostRow extends Omit<PostListItem, 'gender'> {
+/** The square's row. */
+export interface SquarePostRow extends PostListItem, HandoffFlags {
   username: string
   userAvatar: string
   gender: RowGender
@@ -138,12 +156,8 @@ export interface SquarePostRow extends Omit<PostListItem, 'gender'> {
  * (topic details builds a smaller one), with the square's flags when the user tapped a media
  * item or the comment count.
  */
-export interface PostDetailsHandoff extends Omit<Partial<PostListItem>, 'gender'> {
-  gender?: number | string | null
-  openImageView?: boolean
-  /** 0-based index of the tapped media item. */
-  selectedImageIndex?: number
-  focusComment?: boolean
+export interface PostDetailsHandoff extends Partial<PostListItem>, HandoffFlags {
+  [field: string]: unknown
 }
 
 /** The address of post details for the handed-over post. */

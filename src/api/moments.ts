@@ -23,8 +23,8 @@ export interface MomentAuthor {
   [field: string]: unknown
 }
 
-/** One post as the server returns it; every field may be missing, each reader brings its fallback. */
-export interface Moment {
+/** The named fields of a post (see `Moment`). */
+export interface MomentFields {
   id?: EntityId
   userId?: EntityId
   user?: MomentAuthor | null
@@ -53,6 +53,10 @@ export interface Moment {
   tagType?: number
   likeUsers?: { avatar?: string; username?: string; [field: string]: unknown }[]
   topics?: Topic[]
+}
+
+/** One post as the server returns it; every field may be missing, each reader brings its fallback. */
+export interface Moment extends MomentFields {
   [field: string]: unknown
 }
 
