@@ -5,6 +5,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
 import { dismissYouthNotice, loginWithId, shown } from './support/login'
+// Brings the back end's post collections into its state's type.
+import type {} from '../server/momentSeed'
 
 async function openSquare(page: Page, backend: Backend, loginId = '100001'): Promise<void> {
   const account = backend.account(loginId)
