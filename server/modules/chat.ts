@@ -28,6 +28,8 @@ export interface PrivateMessageRecord {
   createTime: string
   /** 0 while the receiver has not read it. */
   status: number
+  /** Voice messages: the length in whole seconds the sender gave, so a late reader shows it too. */
+  duration?: number
 }
 
 declare module '../context' {
@@ -150,6 +152,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       content: typeof content === 'string' ? content : JSON.stringify(content ?? ''),
       createTime: ctx.now(),
       status: 0,
+      ...(typeof frame.duration === 'number' && Number.isFinite(frame.duration)
+        ? { duration: frame.duration }
+        : {}),
     })
     return id
   }
