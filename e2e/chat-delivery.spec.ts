@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
+import type { PrivateMessageRecord } from '../server/modules/chat'
 import type { SeedAccount } from '../server/seed'
 import { dismissYouthNotice, loginWithId } from './support/login'
 
@@ -58,7 +59,9 @@ async function sendText(page: Page, text: string): Promise<void> {
 /** Sends a text and waits until the server holds it. */
 async function sendStored(backend: Backend, page: Page, text: string): Promise<void> {
   await sendText(page, text)
-  await expect.poll(() => backend.ctx.db.privateMessages.some((m) => m.content === text)).toBe(true)
+  await expect
+    .poll(() => backend.ctx.db.privateMessages.some((m: PrivateMessageRecord) => m.content === text))
+    .toBe(true)
 }
 
 /** The texts of the message rows, top to bottom. */
