@@ -68,6 +68,8 @@ beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   // The recorder loads its codec on first use; loaded here, a recording starts within a tick or two.
   await import('@/platform/media/mp3')
+  // Compiled here, so the first test's mount does not spend its time limit on a busy machine.
+  await import('./chatDetail.vue')
 })
 afterAll(() => server.close())
 beforeEach(() => {
