@@ -551,6 +551,7 @@ describe('seats', () => {
   it('lets a seated user report their own seat’s microphone and the host their own', async () => {
     const { host, listener, other } = await hostAndListener()
     await seat(host, listener, 2)
+    other.frames.length = 0
     listener.send({ type: 'isOpenMic', micPosition: 2, micStatus: 0, isRoomOwner: 0 })
     expect(await other.next('isOpenMicCode')).toEqual({
       type: 'isOpenMicCode',
@@ -583,6 +584,106 @@ describe('seats', () => {
     back.close(1000)
     const leave = await host.next('mic_leave')
     expect(readByPattern(leave.content as string, 'userId')).toBe(YOUZI)
+  })
+
+  it('tells every newcomer the microphone states, which mic_users does not carry', async () => {
+    const { host, listener } = await hostAndListener()
+    await seat(host, listener, 2)
+    listener.send({ type: 'isOpenMic', micPosition: 2, micStatus: 0, isRoomOwner: 0 })
+    host.send({ type: 'isOpenMic', micPosition: null, micStatus: 0, isRoomOwner: 1 })
+    await settle(listener, host)
+    const newcomer = await join(LIN_ROOM_NO, XINGHE)
+    await settle(newcomer)
+    const states = [
+      { type: 'isOpenMicCode', result: 0, isRoomOwner: 1, micPosition: null },
+      { type: 'isOpenMicCode', result: 0, isRoomOwner: 0, micPosition: 2 },
+    ]
+    expect(newcomer.of('isOpenMicCode')).toEqual(states)
+    // After mic_users, which the page reads as every seat silent.
+    const types = newcomer.frames.map((frame) => frame.type)
+    expect(types.indexOf('isOpenMicCode')).toBeGreaterThan(types.indexOf('mic_users'))
+
+    // The host's page enters with its microphone open: a host coming back starts from that again.
+    host.close(1000)
+    await listener.next('online_count_update', { onlineCount: 3 })
+    const hostBack = await join(LIN_ROOM_NO, LIN)
+    await settle(hostBack)
+    expect(hostBack.of('isOpenMicCode')[0]).toEqual({ ...states[0], result: 1 })
+  })
+
+  describe('what a user away misses', () => {
+    async function dropped(userId: string, peer: RoomClient, onlineAfter: number) {
+      await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId, code: 1006 })
+      await peer.next('online_count_update', { onlineCount: onlineAfter })
+    }
+    const kindOf = (frame: Frame) =>
+      frame.type === 'mic_leave'
+        ? `mic_leave ${readByPattern(frame.content as string, 'userId')}`
+        : frame.type
+
+    it('gives a user back within the grace the lines and seat changes of the gap, before the seats', async () => {
+      const { host, listener, other } = await hostAndListener()
+      await seat(host, other, 5)
+      await dropped(LIN, listener, 2)
+      listener.send({ type: 'chat', senderId: YOUZI, content: '第一句', nickname: '', timestamp: '' })
+      other.send({ type: 'leave_mic', micPosition: 5, userId: BEIXIANG })
+      other.send({ type: 'chat', senderId: BEIXIANG, content: '第二句', nickname: '', timestamp: '' })
+      await other.next('chat', { content: '第二句' })
+
+      const back = await join(LIN_ROOM_NO, LIN)
+      await settle(back)
+      expect(back.frames.map(kindOf)).toEqual([
+        'chat',
+        `mic_leave ${BEIXIANG}`,
+        'chat',
+        'mic_users',
+        'online_count_update',
+        'isOpenMicCode',
+        'pong',
+      ])
+      expect(back.of('chat').map((frame) => frame.content)).toEqual(['第一句', '第二句'])
+    })
+
+    it('gives a user back after the grace only what concerned them: the seat they lost', async () => {
+      const { host, listener } = await hostAndListener()
+      await seat(host, listener, 4)
+      await server.post('/__test/room/settings', { seatGraceMs: 30 })
+      await dropped(YOUZI, host, 2)
+      await host.next('mic_leave')
+      host.send({ type: 'chat', senderId: LIN, content: '走了吗', nickname: '', timestamp: '' })
+      await host.next('chat')
+      await new Promise((resolve) => setTimeout(resolve, 60))
+
+      const back = await join(LIN_ROOM_NO, YOUZI)
+      await settle(back)
+      expect(back.frames.map(kindOf)).toEqual([
+        `mic_leave ${YOUZI}`,
+        'mic_users',
+        'online_count_update',
+        'isOpenMicCode',
+        'pong',
+      ])
+    })
+
+    it('tells a speaker kicked while away once, on coming back, and not a second time', async () => {
+      const { host, listener } = await hostAndListener()
+      await seat(host, listener, 4)
+      await dropped(YOUZI, host, 2)
+      host.send({ type: 'leave_mic', micPosition: 4, userId: YOUZI })
+      await host.next('mic_leave')
+
+      const back = await join(LIN_ROOM_NO, YOUZI)
+      await settle(back)
+      expect(back.frames.map(kindOf).filter((kind) => kind.startsWith('mic_leave'))).toEqual([
+        `mic_leave ${YOUZI}`,
+      ])
+      expect(back.frames.map(kindOf)[0]).toBe(`mic_leave ${YOUZI}`)
+      back.close(1000)
+      await host.next('online_count_update', { onlineCount: 2 })
+      const again = await join(LIN_ROOM_NO, YOUZI)
+      await settle(again)
+      expect(again.of('mic_leave')).toEqual([])
+    })
   })
 })
 
@@ -713,6 +814,7 @@ describe('test hooks', () => {
     expect(frames.body.data.delivered.map((text: string) => JSON.parse(text).type)).toEqual([
       'mic_users',
       'online_count_update',
+      'isOpenMicCode',
       'system',
       'system',
       'mic_approve',

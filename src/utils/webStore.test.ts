@@ -242,6 +242,23 @@ describe('close codes and reconnecting', () => {
     expect(socket.connectNum).toBe(0)
   })
 
+  it('tells the page when a later connection of the visit opens, not the first', async () => {
+    const socket = new RoomSocket()
+    const reopened = vi.fn()
+    socket.onReopened = reopened
+    void socket.initWebSocket(ROOM_URL)
+    await flush()
+    latest().accept()
+    latest().open()
+    expect(reopened).not.toHaveBeenCalled()
+    latest().closeFromServer(1006)
+    await vi.advanceTimersByTimeAsync(3000)
+    latest().accept()
+    expect(reopened).not.toHaveBeenCalled()
+    latest().open()
+    expect(reopened).toHaveBeenCalledTimes(1)
+  })
+
   it('runs one reconnect timer after two abnormal closes in a row', async () => {
     const { socket, task } = await openClient()
     task.closeFromServer(1006)

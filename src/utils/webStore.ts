@@ -275,8 +275,15 @@ export class RoomSocket {
   connectNum = 0
   readonly buildPingProto: PingFrame = { type: 'ping', data: { receiveUserId: '' } }
 
+  /**
+   * Called when a connection after the first one of the visit opens: what the page changed while the
+   * socket was down (its own microphone) was sent nowhere, so the page tells it again.
+   */
+  onReopened: (() => void) | null = null
+
   /** Set once the visit is over: nothing connects any more. */
   private disposed = false
+  private hasOpened = false
   /** Counts connect attempts; an attempt that is no longer the latest goes no further. */
   private attempt = 0
 
@@ -330,6 +337,9 @@ export class RoomSocket {
       this.resetHeartBeat()
       if (this.heartBeat) this.startHeartBeat()
       this.onResultMsg()
+      const reopened = this.hasOpened
+      this.hasOpened = true
+      if (reopened) this.onReopened?.()
     })
   }
 

@@ -11,6 +11,8 @@ export class FakeRoomSocket {
   closes = 0
   reconnectStops = 0
   disposed = false
+  /** The page's handler for a connection that opens again; a test calls it to play a reconnect. */
+  onReopened: (() => void) | null = null
 
   constructor() {
     FakeRoomSocket.instances.push(this)

@@ -382,6 +382,29 @@ describe('seats for a listener', () => {
     ])
     expect(callsOf('setEarbackVolume')).toEqual([[0], [100]])
   })
+
+  it('tells its own microphone again when the connection is back, as it was changed meanwhile', async () => {
+    const { socket } = await enter()
+    // A listener without a seat has no microphone to tell.
+    socket.onReopened?.()
+    receive({
+      type: 'mic_approve',
+      micPosition: 4,
+      result: 1,
+      userId: LISTENER.id,
+      nickname: 'n',
+      avatar: '',
+    })
+    await opened!.base.flush()
+    socket.connected = false
+    tap('[data-testid="mic-button"]')
+    expect(socket.framesOf('isOpenMic')).toEqual([])
+    socket.connected = true
+    socket.onReopened?.()
+    expect(socket.framesOf('isOpenMic')).toEqual([
+      { type: 'isOpenMic', micPosition: 4, micStatus: 0, isRoomOwner: 0 },
+    ])
+  })
 })
 
 describe('seats for the host', () => {
