@@ -413,6 +413,24 @@ describe('sending and closing', () => {
     ])
   })
 
+  it('tells the sender of a frame that did not go out while the connection was still opening', async () => {
+    const socket = new RoomSocket()
+    void socket.initWebSocket(ROOM_URL)
+    await flush()
+    latest().accept()
+    expect(socket.connected).toBe(true)
+    const failed = vi.fn()
+    socket.onSendMsg({ type: 'chat', senderId: '1', content: '早', nickname: 'n', timestamp: '' }, failed)
+    await flush()
+    expect(failed).toHaveBeenCalledTimes(1)
+
+    latest().open()
+    socket.onSendMsg({ type: 'chat', senderId: '1', content: '早', nickname: 'n', timestamp: '' }, failed)
+    await flush()
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(latest().sent).toHaveLength(1)
+  })
+
   it('closes with 1000 and resolves after calling the callback', async () => {
     const { socket, task } = await openClient()
     const callback = vi.fn()

@@ -472,19 +472,27 @@ export class RoomSocket {
     })
   }
 
-  /** Sends the record as JSON text. The outcome is only logged; check `connected` first. */
-  onSendMsg(record: RoomOutgoingFrame | Record<string, unknown>): void {
+  /**
+   * Sends the record as JSON text; check `connected` first. The outcome is logged, and `onFailed`
+   * hears of a frame that did not go out: `connected` is already true while the connection is still
+   * opening, and a send then fails after the caller has moved on.
+   */
+  onSendMsg(record: RoomOutgoingFrame | Record<string, unknown>, onFailed?: () => void): void {
     const task = this.socketTask
     const data = JSON.stringify(record)
     const type = String(record.type)
     if (!task) {
       console.warn('[roomSocket] no connection; not sent:', type)
+      onFailed?.()
       return
     }
     task.send({
       data,
       success: () => console.log('[roomSocket] sent', type),
-      fail: (error) => console.warn('[roomSocket] not sent:', type, describeError(error)),
+      fail: (error) => {
+        console.warn('[roomSocket] not sent:', type, describeError(error))
+        onFailed?.()
+      },
     })
   }
 

@@ -645,6 +645,61 @@ describe('gifts', () => {
   })
 })
 
+describe('a frame that did not go out', () => {
+  it('shows the failure: the chat line comes back to the input, gifts and leaving are told, the application ends', async () => {
+    const { socket, vm } = await enter()
+    socket.sendsFail = true
+
+    vm.bottomInputText = '在吗'
+    vm.sendBottomChatMessage()
+    expect(vm.bottomInputText).toBe('')
+    socket.reportFailures()
+    expect(feedback.toast('消息发送失败')).toMatchObject({ icon: 'error' })
+    expect(vm.bottomInputText).toBe('在吗')
+
+    tap('[aria-label="礼物"]')
+    await opened!.base.flush()
+    tapText('赠送')
+    socket.reportFailures()
+    expect(feedback.toast('礼物发送失败')).toMatchObject({ icon: 'error' })
+
+    tap(seat(3))
+    await opened!.base.flush()
+    tapText('申请上麦')
+    expect(vm.isApplyingForMic).toBe(true)
+    socket.reportFailures()
+    expect(feedback.toast('上麦申请发送失败')).toMatchObject({ icon: 'error' })
+    expect(vm.isApplyingForMic).toBe(false)
+
+    receive({
+      type: 'mic_approve',
+      micPosition: 3,
+      result: 1,
+      userId: LISTENER.id,
+      nickname: 'n',
+      avatar: '',
+    })
+    await opened!.base.flush()
+    tap(seat(3))
+    await opened!.base.flush()
+    tapText('下麦')
+    socket.reportFailures()
+    expect(feedback.toast('下麦操作失败')).toMatchObject({ icon: 'error' })
+    expect(socket.sent.map((frame) => frame.type)).toEqual(['chat', 'sendGift', 'apply_mic', 'leave_mic'])
+  })
+
+  it('keeps what was typed after a failed line', async () => {
+    const { socket, vm } = await enter()
+    socket.sendsFail = true
+    vm.bottomInputText = '第一句'
+    vm.sendBottomChatMessage()
+    vm.bottomInputText = '第二'
+    socket.reportFailures()
+    expect(feedback.toasts()).toContain('消息发送失败')
+    expect(vm.bottomInputText).toBe('第二')
+  })
+})
+
 describe('the user card', () => {
   it("shows the host's card with the account ID fetched and opens the chat in place of the room", async () => {
     await enter()
