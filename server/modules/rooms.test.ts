@@ -457,10 +457,23 @@ describe('seats', () => {
       const back = await join(LIN_ROOM_NO, YOUZI)
       if (when === 'back') approve()
       expect(await back.next('mic_approve', { result: 1 })).toMatchObject({ micPosition: 4, userId: YOUZI })
-      await settle(host)
+      await settle(host, back)
       expect(host.of('system')).toEqual([])
       const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
       expect(state.body.data.seats[3]).toMatchObject({ userId: YOUZI })
+      if (when === 'away') {
+        // The page takes the seat from the missed approval, before the seat list that reads every
+        // seat silent; the seat's state follows the list.
+        const types = back.frames.map((frame) => frame.type)
+        expect(types.indexOf('mic_approve')).toBeLessThan(types.indexOf('mic_users'))
+        expect(back.of('isOpenMicCode').at(-1)).toEqual({
+          type: 'isOpenMicCode',
+          result: 1,
+          isRoomOwner: 0,
+          micPosition: 4,
+        })
+        expect(types.lastIndexOf('isOpenMicCode')).toBeGreaterThan(types.indexOf('mic_users'))
+      }
     },
   )
 
@@ -603,12 +616,18 @@ describe('seats', () => {
     const types = newcomer.frames.map((frame) => frame.type)
     expect(types.indexOf('isOpenMicCode')).toBeGreaterThan(types.indexOf('mic_users'))
 
-    // The host's page enters with its microphone open: a host coming back starts from that again.
-    host.close(1000)
-    await listener.next('online_count_update', { onlineCount: 3 })
+    // A page is not told its own: it knows it, and one that entered anew starts from its own state.
+    expect(listener.of('isOpenMicCode').filter((frame) => frame.micPosition === 2)).toHaveLength(1)
+    const listenerBack = await join(LIN_ROOM_NO, YOUZI)
     const hostBack = await join(LIN_ROOM_NO, LIN)
-    await settle(hostBack)
-    expect(hostBack.of('isOpenMicCode')[0]).toEqual({ ...states[0], result: 1 })
+    await settle(listenerBack, hostBack)
+    expect(listenerBack.of('isOpenMicCode')).toEqual([states[0]])
+    expect(hostBack.of('isOpenMicCode')).toEqual([states[1]])
+
+    // The host's page enters with its microphone open: a host coming back starts from that again.
+    const later = await join(LIN_ROOM_NO, YEHANG)
+    await settle(later)
+    expect(later.of('isOpenMicCode')).toEqual([{ ...states[0], result: 1 }, states[1]])
   })
 
   describe('what a user away misses', () => {
@@ -638,7 +657,6 @@ describe('seats', () => {
         'chat',
         'mic_users',
         'online_count_update',
-        'isOpenMicCode',
         'pong',
       ])
       expect(back.of('chat').map((frame) => frame.content)).toEqual(['第一句', '第二句'])

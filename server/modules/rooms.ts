@@ -375,19 +375,22 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return { type: 'mic_status', content: JSON.stringify(application) }
   }
 
-  function micStateFrames(room: LiveRoom): Frame[] {
-    const host: Frame = {
-      type: 'isOpenMicCode',
-      result: room.hostSpeaking ? 1 : 0,
-      isRoomOwner: 1,
-      micPosition: null,
-    }
+  /**
+   * The microphone states for a connecting page, its own left out: a page knows its own microphone
+   * (it tells it again after a reconnect), and one that entered anew starts muted whatever was stored.
+   * Only a seat the page is just being given (an approval it missed) comes with its state.
+   */
+  function micStateFrames(record: RoomRecord, room: LiveRoom, viewerId: string, seatGiven: boolean): Frame[] {
+    const host: Frame[] =
+      viewerId === record.ownerId
+        ? []
+        : [{ type: 'isOpenMicCode', result: room.hostSpeaking ? 1 : 0, isRoomOwner: 1, micPosition: null }]
     const seats = room.seats.flatMap((seat, index) =>
-      seat
+      seat && (seat.userId !== viewerId || seatGiven)
         ? [{ type: 'isOpenMicCode', result: seat.speaking ? 1 : 0, isRoomOwner: 0, micPosition: index + 1 }]
         : [],
     )
-    return [host, ...seats]
+    return [...host, ...seats]
   }
 
   function freeSeat(room: LiveRoom, micPosition: number): void {
@@ -766,11 +769,16 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     // own seat then matches, and takes its microphone and role back.
     const missed = room.missed.get(user.id)
     room.missed.delete(user.id)
+    let seatGiven = false
     if (missed) {
       const now = Date.now()
       const backWithinGrace = now - missed.since <= seatGraceMs
-      for (const { frame, at, own } of missed.frames)
-        if (own ? now - at <= MISSED_ANSWER_TTL_MS : backWithinGrace) send(connection, frame)
+      for (const { frame, at, own } of missed.frames) {
+        if (own ? now - at > MISSED_ANSWER_TTL_MS : !backWithinGrace) continue
+        send(connection, frame)
+        if (own && frame.type === 'mic_approve') seatGiven = frame.result === 1
+        else if (own && frame.type === 'mic_leave') seatGiven = false
+      }
     }
     // The host's page enters with its microphone open and, after a reconnect, tells its own state.
     if (isHost) room.hostSpeaking = true
@@ -778,7 +786,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     countUpdate(room)
     // mic_users carries no microphone states: without these, a newcomer or a returning page would
     // show whatever it last knew.
-    for (const frame of micStateFrames(room)) send(connection, frame)
+    for (const frame of micStateFrames(record, room, user.id, seatGiven)) send(connection, frame)
     // A host who comes back still owes the answers to the applications made meanwhile.
     if (isHost)
       for (const [applicantId, micPosition] of room.applications) {

@@ -60,13 +60,15 @@ beforeEach(() => {
   feedback = recordFeedback()
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
-afterEach(() => {
+afterEach(async () => {
+  vi.useRealTimers()
+  // Pages the test opened finish loading while the console is still quiet.
+  await opened?.base.flush()
   opened?.base.unmount()
   opened = null
   feedback.stop()
   resetFeedback()
   store.commit('user/CLEAR_USER')
-  vi.useRealTimers()
 })
 
 async function enter(options: Parameters<typeof openRoom>[0] = {}): Promise<OpenedRoom> {
