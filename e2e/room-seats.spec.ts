@@ -159,6 +159,31 @@ test.describe('mute states across drops', () => {
     })
   })
 
+  test('the host’s microphone stays as the host left it across the host’s own drops, on both phones', async ({
+    page,
+    backend,
+  }) => {
+    const host = await enterRoom(page, backend, { account: '100001', room, asHost: true, clock: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, { account: '100003', room })
+    await micButton(host).tap()
+    await expect(hostAvatar(listener)).toHaveAttribute('data-speaking', 'false')
+
+    await dropRoom(backend, host)
+    await reconnectRoom(backend, host)
+    const newcomer = await enterRoom(await backend.newPhone(), backend, { account: '100005', room })
+    for (const who of [host, listener, newcomer])
+      await expect(hostAvatar(who)).toHaveAttribute('data-speaking', 'false')
+    await expect(micButton(host)).toHaveAttribute('data-muted', 'true')
+
+    await dropRoom(backend, host)
+    await micButton(host).tap()
+    await expect(toast(host.page, '麦克风已开启')).toBeVisible()
+    await reconnectRoom(backend, host)
+    for (const who of [host, listener, newcomer])
+      await expect(hostAvatar(who)).toHaveAttribute('data-speaking', 'true')
+    await expect(micButton(host)).toHaveAttribute('data-muted', 'false')
+  })
+
   test('a listener whose page was closed while the host muted sees the host muted on coming back', async ({
     page,
     backend,
