@@ -128,10 +128,11 @@ function commit(
     canvas.width = Math.round(size.width * ratio)
     canvas.height = Math.round(size.height * ratio)
   }
-  let target: CanvasRenderingContext2D | null = null
+  let target: CanvasRenderingContext2D | null
   try {
     target = canvas.getContext('2d')
   } catch {
+    // A browser without 2D canvas support: the drawing stays recorded only.
     target = null
   }
   if (!target) return
