@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_QQ_MAP_KEY?: string
   readonly VITE_PAY_MINIPROGRAM_ID?: string
   readonly VITE_DEV_SOCKET_BASE?: string
+  readonly VITE_INVITE_HOST?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
