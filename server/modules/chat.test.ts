@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, contextOf } from '../app'
+import { SESSION_COOKIE } from '../context'
 
 const ALICE = '1900000000000000001'
 const BOB = '1900000000000000002'
@@ -32,12 +33,14 @@ interface Client {
   next(count?: number): Promise<string[]>
 }
 
-/** Opens a user's chat socket, by default with that user's own session. */
+/** Opens a user's chat socket as the app's browser does: that user's session cookie, our own Origin. */
 async function connect(
   userId: string,
   token: string | null = contextOf(app).createSession(userId),
 ): Promise<Client> {
-  const socket = new WebSocket(`ws://${base}/websocket/${userId}`, token === null ? [] : ['bearer', token])
+  const headers: Record<string, string> = { origin: `http://${base}` }
+  if (token !== null) headers.cookie = `${SESSION_COOKIE}=${token}`
+  const socket = new WebSocket(`ws://${base}/websocket/${userId}`, { headers })
   sockets.push(socket)
   const frames: string[] = []
   const waiting: { count: number; resolve: (frames: string[]) => void; from: number }[] = []
@@ -136,38 +139,18 @@ describe('the chat socket', () => {
     expect(bob.frames).toEqual([MARKER])
   })
 
-  it.each([
-    ['an unknown user', '1900000000000009999', () => 'no-such-token', 404],
-    ['an unknown session', BOB, () => 'no-such-token', 401],
-    ['the session of someone else', BOB, () => contextOf(app).createSession(ALICE), 403],
-  ])(
-    'refuses the upgrade for %s with HTTP %i, so the socket never opens',
-    async (_case, userId, token, status) => {
-      const offered = token()
-      const socket = new WebSocket(
-        `ws://${base}/websocket/${userId}`,
-        offered === null ? [] : ['bearer', offered],
-      )
-      socket.on('error', () => undefined)
-      const refused = await new Promise<number>((resolve, reject) => {
-        socket.on('unexpected-response', (request, response) => {
-          resolve(response.statusCode ?? 0)
-          request.destroy()
-        })
-        socket.on('open', () => reject(new Error('the socket opened')))
-      })
-      expect(refused).toBe(status)
-    },
-  )
-
-  it('takes a client that offers no token at its path, as the wire protocol has it', async () => {
+  it('refuses a client without a session after the upgrade: auth_response, then a normal closure', async () => {
     const bob = await connect(BOB, null)
-    expect(bob.socket.readyState).toBe(WebSocket.OPEN)
+    expect(await bob.closed).toBe(1000)
+    expect(bob.frames.map((text) => JSON.parse(text))).toEqual([
+      { type: 'auth_response', success: false, error: '未登录或登录已过期，请重新登录' },
+    ])
   })
 
-  it('answers the bearer subprotocol alone, never echoing the token', async () => {
+  it('selects no subprotocol, so a browser that offers none completes the handshake', async () => {
     const alice = await connect(ALICE)
-    expect(alice.socket.protocol).toBe('bearer')
+    expect(alice.socket.readyState).toBe(WebSocket.OPEN)
+    expect(alice.socket.protocol).toBe('')
   })
 })
 

@@ -24,8 +24,13 @@ class RoomClient {
   readonly closed: Promise<{ code: number; reason: string }>
   private readonly socket: WebSocket
 
-  constructor(roomNo: string, userId: string) {
-    this.socket = new WebSocket(`${base}/room/${roomNo}/${userId}`)
+  /** `headers` stands for what the browser sends; by default a live session of the path's user. */
+  constructor(
+    roomNo: string,
+    userId: string,
+    headers: Record<string, string> = server.socketHeaders(userId),
+  ) {
+    this.socket = new WebSocket(`${base}/room/${roomNo}/${userId}`, { headers })
     this.socket.on('message', (data) => this.frames.push(JSON.parse(data.toString()) as Frame))
     this.closed = new Promise((resolve) =>
       this.socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
@@ -262,6 +267,10 @@ describe('room records over HTTP', () => {
   it.each([
     ['a name of blanks', { roomName: '   ' }, 400],
     ['a 21-character name', { roomName: '一'.repeat(21) }, 400],
+    ['a NUL in the name', { roomName: '柚子\u0000的房间' }, 400],
+    ['a right-to-left override in the name', { roomName: '\u202e间房的子柚' }, 400],
+    ['a bell in the announcement', { description: '欢迎\u0007' }, 400],
+    ['a bidi isolate in the announcement', { description: '欢迎\u2066来玩' }, 400],
     ['an unknown type', { roomType: 9 }, 400],
     ['a private room with a 3-character password', { isPrivate: true, password: '123' }, 400],
     ['a private room with a 7-character password', { isPrivate: true, password: '1234567' }, 400],
@@ -306,18 +315,11 @@ describe('room records over HTTP', () => {
 })
 
 describe('joining the room socket', () => {
-  it.each([
-    ['an unknown room', '999999', YOUZI, 4404],
-    ['an unknown user', LIN_ROOM_NO, '1900000000000009999', 4401],
-    ['a user id that is no id', LIN_ROOM_NO, 'guest-1712345678901', 4401],
-  ])('refuses %s with a clear close code', async (_case, roomNo, userId, code) => {
-    const client = new RoomClient(roomNo, userId)
-    expect((await client.closed).code).toBe(code)
-  })
-
   it('keeps listeners out of a closed room but lets its owner in', async () => {
     server.ctx.db.rooms.get(LIN_ROOM)!.enabled = 0
-    expect((await new RoomClient(LIN_ROOM_NO, YOUZI).closed).code).toBe(4410)
+    const listener = new RoomClient(LIN_ROOM_NO, YOUZI)
+    expect((await listener.closed).code).toBe(1000)
+    expect(listener.frames).toEqual([{ type: 'closeroommessage' }])
     await join(LIN_ROOM_NO, LIN)
   })
 

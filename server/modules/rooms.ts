@@ -4,13 +4,16 @@
  * /room/<roomNo>/<userId>, which carries the seats, seat applications, mute states, chat, gifts, the
  * online count and the host closing the room.
  *
- * Who sends a frame is the connection's user (the path's id, checked against the users), never an id
- * the frame claims. The host is the room's owner. Frames a sender may not send are dropped.
+ * A connection is admitted by the session cookie of the login answer (a live session of the path's
+ * user) and by its Origin; a refused one (no or another user's session, a foreign Origin, an unknown
+ * or closed room) is still upgraded, then gets `closeroommessage` and a normal closure, which the
+ * room page takes as final. Who sends a frame is the connection's user, never an id the frame
+ * claims. The host is the room's owner. Frames a sender may not send are dropped.
  */
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
-import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
+import { asId, asRecord, asText, unsafeTextReason, type AppContext, type UserRecord } from '../context'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -76,12 +79,8 @@ const MAX_GIFT_COUNT = 99
 const MAX_PASSWORD_TRIES = 5
 const PASSWORD_TRY_WINDOW_MS = 10 * 60 * 1000
 
-/** Close codes of refused room connections (normal closure 1000 is for replaced connections). */
-export const ROOM_CLOSE_CODES = {
-  unknownRoom: 4404,
-  unknownUser: 4401,
-  roomClosed: 4410,
-} as const
+/** Closed connections kept per user and room for the test hooks; older ones are forgotten. */
+export const CLOSED_CONNECTIONS_KEPT = 20
 
 interface SeedRoom {
   id: string
@@ -221,7 +220,7 @@ function patternSafe(text: string): string {
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const live = new Map<string, LiveRoom>()
-  /** `${roomNo}/${userId}` → every connection that user opened to that room, oldest first */
+  /** `${roomNo}/${userId}` → that user's latest connections to that room, oldest first (test hooks only) */
   const history = new Map<string, RoomConnection[]>()
   let seatGraceMs = DEFAULT_SEAT_GRACE_MS
   let nextRoomSerial = 100
@@ -279,8 +278,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return [...new Set(room.connections.filter((c) => c.open).map((c) => c.userId))]
   }
 
-  // Frames are kept for the test hooks only; a long development run keeps nothing.
+  // Frames and closed connections are kept for the test hooks only; a long development run keeps nothing.
   const keepFrames = ctx.settings.testHooks
+
+  function rememberConnection(connection: RoomConnection): void {
+    if (!keepFrames) return
+    const key = `${connection.roomNo}/${connection.userId}`
+    let connections = history.get(key)
+    if (!connections) history.set(key, (connections = []))
+    connections.push(connection)
+    while (connections.length > CLOSED_CONNECTIONS_KEPT) {
+      const closed = connections.findIndex((known) => !known.open)
+      if (closed < 0) break
+      connections.splice(closed, 1)
+    }
+  }
 
   function send(connection: RoomConnection, frame: Frame | string): void {
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
@@ -544,11 +556,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const params = asRecord(request.params)
     const roomNo = asText(params.roomNo) ?? ''
     const record = roomByNo(roomNo)
-    const user = ctx.findUser(params.userId)
-    if (!record) return socket.close(ROOM_CLOSE_CODES.unknownRoom, 'room not found')
-    if (!user) return socket.close(ROOM_CLOSE_CODES.unknownUser, 'user not found')
+    // Every refusal is the host-closed message and a normal closure, so the page leaves for good.
+    const refuse = (reason: string) => {
+      socket.send(JSON.stringify({ type: 'closeroommessage' }))
+      socket.close(1000, reason)
+    }
+    const admission = ctx.socketUser(request, params.userId)
+    if ('refusal' in admission) return refuse('refused')
+    const { user } = admission
+    if (!record) return refuse('room not found')
     const isHost = user.id === record.ownerId
-    if (record.enabled !== 1 && !isHost) return socket.close(ROOM_CLOSE_CODES.roomClosed, 'room closed')
+    if (record.enabled !== 1 && !isHost) return refuse('room closed')
 
     const room = liveRoom(roomNo)
     // One connection per user and room: a newer one replaces the older (a normal closure, so the old
@@ -568,8 +586,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       open: true,
     }
     room.connections.push(connection)
-    const key = `${roomNo}/${user.id}`
-    history.set(key, [...(history.get(key) ?? []), connection])
+    rememberConnection(connection)
 
     const pendingRelease = room.seatTimers.get(user.id)
     if (pendingRelease) {
@@ -700,10 +717,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const roomName = asText(body.roomName) ?? ''
     if (roomName.trim() === '') return '请输入房间名称'
     if ([...roomName].length > 20) return '房间名称不能超过20个字'
+    const unsafeName = unsafeTextReason(roomName, '房间名称')
+    if (unsafeName) return unsafeName
     const roomType = asInt(body.roomType)
     if (roomType === undefined || roomType < 1 || roomType > 4) return '房间类型无效'
     const description = asText(body.description) ?? current?.description ?? ''
     if ([...description].length > 50) return '房间公告不能超过50个字'
+    const unsafeDescription = unsafeTextReason(description, '房间公告')
+    if (unsafeDescription) return unsafeDescription
     const isPrivate = body.isPrivate === undefined ? false : asFlag(body.isPrivate)
     if (isPrivate === undefined) return '私密设置无效'
     const password = isPrivate ? (asText(body.password) ?? '') : ''

@@ -139,8 +139,10 @@ describe('opening the chat', () => {
       name: '星河 & 入梦',
       avatar: '/static/images/avatar/2.png?size=96',
     })
+    // The address alone: no subprotocol (a server that selects none would fail the handshake) and
+    // no token anywhere in it.
     expect(tasks.map((task) => [task.url, task.options.protocols])).toEqual([
-      [`${socketBase()}/websocket/${OWN}`, ['bearer', 'tok-own']],
+      [`${socketBase()}/websocket/${OWN}`, undefined],
     ])
     expect(page.text()).toContain('星河 & 入梦')
     expect(page.text()).toContain('对方已通过你的好友验证，现在可以聊天啦~')
