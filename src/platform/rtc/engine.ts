@@ -1087,9 +1087,10 @@ export class RtcEngine {
     return this.subscribeOp('subscribeRemoteSubStreamVideo', options, true)
   }
 
+  /** Exchanges what the large and the small view show; the records name the modes and the remote. */
   changeVideoCanvas(options: {
-    localVideoCanvasConfig: VideoCanvasConfig
-    remoteVideoCanvasConfig: VideoCanvasConfig
+    localVideoCanvasConfig: Partial<VideoCanvasConfig>
+    remoteVideoCanvasConfig: Partial<VideoCanvasConfig>
   }): number {
     return this.op('changeVideoCanvas', [options], () => {
       if (!isRecord(options)) return RtcResult.INVALID_PARAM
