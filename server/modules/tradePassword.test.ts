@@ -42,6 +42,21 @@ describe('the trade password check', () => {
     expect(server.ctx.db.tradePasswords.has(LIN)).toBe(true)
   })
 
+  it('stops checking after five wrong tries of one user, the right password included, and not for others', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await server.post(PATH, { password: '654321' }, token)).body).toMatchObject({
+        msg: '交易密码错误',
+      })
+    }
+    expect((await server.post(PATH, { password: '123456' }, token)).body).toMatchObject({
+      code: '0',
+      success: false,
+      msg: '尝试次数过多，请稍后再试',
+    })
+    const other = await server.login('100002')
+    expect((await server.post(PATH, { password: '123456' }, other)).body).toMatchObject({ success: true })
+  })
+
   it.each([
     ['no session', { password: '123456' }, undefined, 401],
     ['no password', {}, 'token', 400],
