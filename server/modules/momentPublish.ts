@@ -65,10 +65,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const tagType = codeIn(body.tagType ?? 1, [1, 2, 3, 4])
     if (tagType === undefined) return ctx.refuse('分类错误')
 
-    const tagIds = body.primaryTagIds === undefined || body.primaryTagIds === null ? '' : asText(body.primaryTagIds)
+    const tagIds =
+      body.primaryTagIds === undefined || body.primaryTagIds === null ? '' : asText(body.primaryTagIds)
     if (tagIds === undefined) return ctx.refuse('话题格式错误')
     const names = body.uerNameList === undefined || body.uerNameList === null ? [] : body.uerNameList
-    if (!Array.isArray(names) || names.length > MAX_MENTIONS || names.some((name) => typeof name !== 'string'))
+    if (
+      !Array.isArray(names) ||
+      names.length > MAX_MENTIONS ||
+      names.some((name) => typeof name !== 'string')
+    )
       return ctx.refuse('提醒的用户格式错误')
 
     const moment: MomentRecord = {

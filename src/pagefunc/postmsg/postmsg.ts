@@ -114,7 +114,13 @@ export function preselectTopic(
     const topic = { ...entry, name: topicName, isHot, tagType: topicTagType ?? entry.tagType }
     return { topicId, topicName, topicTagType, topic, availableTopics }
   }
-  const topic: TopicChoice = { id: topicId, name: topicName, isHot, isActivity: false, tagType: topicTagType ?? 1 }
+  const topic: TopicChoice = {
+    id: topicId,
+    name: topicName,
+    isHot,
+    isActivity: false,
+    tagType: topicTagType ?? 1,
+  }
   return { topicId, topicName, topicTagType, topic, availableTopics: [topic, ...availableTopics] }
 }
 
@@ -283,7 +289,8 @@ export function publishingUserId(stored: unknown): StoredUserId {
     }
   }
   const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined
-  if (id === undefined || id === null || id === '') return { failure: '用户ID获取失败，请重新登录 (ID不存在)' }
+  if (id === undefined || id === null || id === '')
+    return { failure: '用户ID获取失败，请重新登录 (ID不存在)' }
   return { id: id as EntityId }
 }
 
