@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Topic } from '@/api/moments'
 import { readUploadAnswer, UploadError } from '@/utils/upload'
 import {
   buildAddMomentsRequest,
@@ -120,7 +121,8 @@ describe('records made from the server and the picker', () => {
       { name: '', tagType: 1 },
     ],
   ])('a server topic becomes a choice: %o', (server, expected) => {
-    expect(topicChoiceFromTopic(server)).toMatchObject(expected)
+    // A server may send the category as text or null; the record type says number.
+    expect(topicChoiceFromTopic(server as Topic)).toMatchObject(expected)
   })
 
   it.each([
