@@ -334,6 +334,15 @@ describe('the mention selector', () => {
 })
 
 describe('the emoji panel', () => {
+  it('the field refuses typing past 450, while an appended code may pass it', async () => {
+    await openEditor()
+    expect(document.querySelector('textarea')!.maxLength).toBe(450)
+    page!.vm.setContent('字'.repeat(449))
+    page!.vm.insertEmoji('[微笑]')
+    await page!.flush()
+    expect(document.querySelector('[data-testid="content-count"]')!.textContent).toBe('453/450')
+  })
+
   it('appends a code at the end and the delete key takes it whole', async () => {
     await openEditor()
     page!.vm.setContent('你好')
