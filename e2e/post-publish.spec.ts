@@ -164,3 +164,18 @@ test('a recording held over a second is added to the media grid', async ({ page,
   await expect(voice).toHaveCount(1)
   await expect(voice.locator('img')).toHaveAttribute('src', '/static/squareicon/recording.png')
 })
+
+test('a picked video uploads as a video and shows its first frame in the grid', async ({ page, backend }) => {
+  await logIn(page, backend, '100001')
+  await openEditorFromSquare(page)
+  const chooser = page.waitForEvent('filechooser')
+  await editor(page).getByRole('button', { name: '添加图片或视频' }).tap()
+  await (
+    await chooser
+  ).setFiles(join(import.meta.dirname, '..', 'public', 'static', 'square', 'samples', 'clip.mp4'))
+  await expect(notice(page, '上传成功')).toBeVisible()
+  const tile = editor(page).locator('.media-grid__tile[data-media-type="video"]')
+  await expect(tile).toHaveCount(1)
+  const thumb = tile.locator('img')
+  await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+})
