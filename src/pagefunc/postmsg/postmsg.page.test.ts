@@ -472,6 +472,13 @@ describe('the simulated recorder', () => {
 describe('publishing', () => {
   it.each([
     ['blank text and no media', null, '   \n ', '请输入内容或上传图片/视频', false],
+    [
+      'blank text before a broken stored user (the text check comes first)',
+      '{oops',
+      '\n',
+      '请输入内容或上传图片/视频',
+      false,
+    ],
     ['no stored user', '', 'hi', '用户信息获取失败，请重新登录 (缓存未找到)', true],
     ['a stored user that is not JSON', '{oops', 'hi', '用户信息解析失败，请重新登录', true],
     ['a stored user without id', '{"nickname":"x"}', 'hi', '用户ID获取失败，请重新登录 (ID不存在)', true],
