@@ -143,27 +143,49 @@ test('a topic card opens post details; Hi opens a chat with the post’s partner
   await expect(page.locator('.details__content').filter({ visible: true })).toHaveText(/反差/)
 })
 
-test('a recording held over a second is added to the media grid', async ({ page, backend }) => {
-  await page.clock.install()
-  await logIn(page, backend, '100001')
-  await openEditorFromSquare(page)
-  await editor(page).getByRole('button', { name: '录音', exact: true }).tap()
-  const recorder = page.getByRole('dialog', { name: '录音' })
-  await recorder.getByRole('button', { name: '按住录音' }).hover()
-  await page.mouse.down()
-  await expect(notice(page, '开始录音(模拟)')).toBeVisible()
-  await page.clock.runFor(2_100)
-  await expect(recorder.getByTestId('record-clock')).toHaveText('00:02 / 00:30')
-  await page.mouse.up()
-  await page.clock.runFor(300)
-  await expect(recorder.getByTestId('record-clock')).toHaveText('00:02')
-  await recorder.getByRole('button', { name: '上传' }).tap()
-  await expect(notice(page, '语音已添加')).toBeVisible()
-  await expect(recorder).toHaveCount(0)
-  const voice = editor(page).locator('.media-grid__tile[data-media-type="audio"]')
-  await expect(voice).toHaveCount(1)
-  await expect(voice.locator('img')).toHaveAttribute('src', '/static/squareicon/recording.png')
-})
+/** Holds the finger on the element, as a phone reports it, until `release` is called. */
+async function holdByTouch(page: Page, target: Locator): Promise<() => Promise<void>> {
+  const box = (await target.boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  }
+}
+
+for (const input of ['mouse', 'touch'] as const) {
+  test(`a recording held over a second by ${input} is added to the media grid`, async ({ page, backend }) => {
+    await page.clock.install()
+    await logIn(page, backend, '100001')
+    await openEditorFromSquare(page)
+    await editor(page).getByRole('button', { name: '录音', exact: true }).tap()
+    const recorder = page.getByRole('dialog', { name: '录音' })
+    const button = recorder.getByRole('button', { name: '按住录音' })
+    let release: () => Promise<void>
+    if (input === 'mouse') {
+      await button.hover()
+      await page.mouse.down()
+      release = () => page.mouse.up()
+    } else {
+      release = await holdByTouch(page, button)
+    }
+    await expect(notice(page, '开始录音(模拟)')).toBeVisible()
+    await page.clock.runFor(2_100)
+    await expect(recorder.getByTestId('record-clock')).toHaveText('00:02 / 00:30')
+    await expect(recorder.getByText('点击结束试音')).toBeVisible()
+    await release()
+    await page.clock.runFor(300)
+    await expect(recorder.getByTestId('record-clock')).toHaveText('00:02')
+    await expect(notice(page, '录音结束(模拟)')).toBeVisible()
+    await recorder.getByRole('button', { name: '上传' }).tap()
+    await expect(notice(page, '语音已添加')).toBeVisible()
+    await expect(recorder).toHaveCount(0)
+    const voice = editor(page).locator('.media-grid__tile[data-media-type="audio"]')
+    await expect(voice).toHaveCount(1)
+    await expect(voice.locator('img')).toHaveAttribute('src', '/static/squareicon/recording.png')
+  })
+}
 
 test('a picked video uploads as a video and shows its first frame in the grid', async ({ page, backend }) => {
   await logIn(page, backend, '100001')
