@@ -75,6 +75,13 @@ export const ICONS = {
   play: [path('M8 5.5v13l10.5-6.5z', true)],
   pause: [rect(6.5, 5, 3.5, 14, 1, true), rect(14, 5, 3.5, 14, 1, true)],
   volume: [path('M4 9.5h3.5L12 5.5v13l-4.5-4H4z'), path('M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11')],
+  help: [
+    circle(12, 12, 9),
+    path('M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6'),
+    circle(12, 17, 0.6, true),
+  ],
+  info: [circle(12, 12, 9), path('M12 11v6'), circle(12, 7.8, 0.6, true)],
+  trash: [path('M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5')],
 } satisfies Record<string, IconShape[]>
 
 export type IconName = keyof typeof ICONS
