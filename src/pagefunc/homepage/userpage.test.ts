@@ -66,7 +66,7 @@ describe("another user's page", () => {
     await vi.waitFor(() => expect(base!.text()).not.toContain('加载中...'))
     expect(base!.text()).toContain('小 星')
     expect(base!.text()).not.toContain('IP属地')
-    expect(document.querySelector('.userpage__avatar')?.getAttribute('src')).toBe(
+    expect(document.querySelector('[data-testid="space-avatar"]')?.getAttribute('src')).toBe(
       '/static/images/avatar/2.png',
     )
   })
