@@ -113,3 +113,50 @@ describe('the record mapping', () => {
     })
   })
 })
+
+describe('the full record mapping', () => {
+  it('takes the space fields of the right types and keeps the rest', () => {
+    const current = { ...startProfile(), viewCount: 0, zodiac: '旧的' }
+    const mapped = profileFromRecord(
+      current,
+      {
+        id: OTHER,
+        loginId: '100002',
+        avatarUrl: '/static/images/avatar/2.png',
+        viewCount: '12',
+        coinCount: 500,
+        levelBadge: 18,
+        crownBadge: 0,
+        zodiac: '',
+        location: '杭州',
+        voice: '夜里好',
+        showWealth: 'yes',
+        photos: ['/a.jpg', 3, '/b.jpg'],
+        memorialCards: 'none',
+      },
+      '',
+    )
+    expect(mapped).toMatchObject({
+      id: '100002',
+      dbId: OTHER,
+      viewCount: 0,
+      coinCount: 500,
+      levelBadge: 18,
+      crownBadge: 0,
+      zodiac: '旧的',
+      location: '杭州',
+      voice: '夜里好',
+      showWealth: false,
+      photos: ['/a.jpg', '/b.jpg'],
+      memorialCards: [],
+      bgImage: '/static/images/avatar/2.png',
+    })
+  })
+
+  it('covers a default avatar with the default cover', () => {
+    expect(profileFromRecord(startProfile(), { id: 5 }, '')).toMatchObject({
+      avatar: '/static/default_avatar.jpg',
+      bgImage: '/static/default_cover.jpg',
+    })
+  })
+})
