@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { byText, useFakeClock } from '@/components/discovery/pageTestKit'
-import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
+import {
+  logIn,
+  ok,
+  openedPages,
+  OWN,
+  usePageTestHooks,
+  type SentRequest,
+} from '@/components/messages/testKit'
 import { closePreviewImage } from '@/platform/media'
 import { getCurrentPages } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
@@ -147,7 +154,7 @@ describe('the 动态 tab', () => {
 
   it('loads page 1 on every tap and pages on while more exist, with no end text', async () => {
     logIn()
-    api.answer(LIST, (request) => {
+    api.answer(LIST, (request: SentRequest) => {
       const { page: p } = request.body as { page: number }
       return ok({ list: rows(p < 3 ? 10 : 5, (p - 1) * 10 + 1), total: 25, size: 10 })
     })
@@ -176,7 +183,7 @@ describe('the 动态 tab', () => {
   it('drops a page 2 that a newer tap on 动态 overtook', async () => {
     logIn()
     let releaseSecond: () => void = () => {}
-    api.answer(LIST, async (request) => {
+    api.answer(LIST, async (request: SentRequest) => {
       const { page: p } = request.body as { page: number }
       if (p === 2) await new Promise<void>((resolve) => (releaseSecond = resolve))
       return ok({ list: rows(10, (p - 1) * 10 + 1) })

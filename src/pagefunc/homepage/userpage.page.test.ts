@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerModal, byText, modalText, useFakeClock } from '@/components/discovery/pageTestKit'
-import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
+import { ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/components/messages/testKit'
 import { appSettingsStandIn, closePreviewImage } from '@/platform/media'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -198,7 +198,7 @@ describe('the header preview', () => {
 
 describe('the 动态 tab', () => {
   it('pages with 加载更多 until 没有更多了, asking as the viewer', async () => {
-    api.answer(LIST, (request) => {
+    api.answer(LIST, (request: SentRequest) => {
       const { page: p } = request.body as { page: number }
       return ok({ list: rows(p === 1 ? 10 : 2, (p - 1) * 10 + 1), total: 12, size: 10 })
     })
@@ -235,7 +235,7 @@ describe('the 动态 tab', () => {
 
   it('starts page 1 once a running 加载更多 ends, and drops that page', async () => {
     let releaseSecond: () => void = () => {}
-    api.answer(LIST, async (request) => {
+    api.answer(LIST, async (request: SentRequest) => {
       const { page: p } = request.body as { page: number }
       if (p === 2) await new Promise<void>((resolve) => (releaseSecond = resolve))
       return ok({ list: rows(10, (p - 1) * 10 + 1) })
