@@ -112,7 +112,10 @@ test('B comments and replies on A’s post; A sees both and likes the post and B
   await expect(bobsLike).toHaveText('1')
   await expect(bobsLike).toHaveAttribute('aria-pressed', 'true')
 
-  await reopenPost(alice.page, SEASIDE)
+  // A fresh start of the app (the login page first) shows what the server kept.
+  await alice.page.reload()
+  await logIn(alice.page, backend, '100001')
+  await openPost(alice.page, SEASIDE)
   await expect(postLike).toHaveText('4')
   await expect(postLike).toHaveAttribute('aria-pressed', 'true')
   await expect(bobsLike).toHaveText('1')

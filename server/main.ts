@@ -4,6 +4,7 @@
  * DEV_TEST_HOOKS=1 (the /__test/ hooks), LOG_LEVEL (warn; info shows every request),
  * DEV_ALLOWED_ORIGINS (comma-separated origins besides our own whose pages may open the sockets;
  * the Vite dev server's by default), API_BASE (else VITE_API_BASE: the base of the addresses we hand out).
+ * DEV_TRADE_PASSWORD (the starting trade password, 123456; read by modules/tradePassword.ts).
  */
 import { buildServer, contextOf, DEFAULT_ALLOWED_ORIGINS } from './app'
 import { originOf } from './context'

@@ -138,6 +138,13 @@ const SEED_POSTS: SeedPost[] = [
     hoursAgo: 96,
   },
   {
+    key: 'moon',
+    author: USER.linjian,
+    content: '今晚的月亮好圆，有人一起连麦聊聊天吗？',
+    tagType: 4,
+    hoursAgo: 8,
+  },
+  {
     key: 'latte',
     author: USER.linjian,
     content: '新学的拿铁拉花，第一次就成功了！',

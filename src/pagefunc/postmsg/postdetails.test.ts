@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MomentComment } from '@/api/moments'
 import {
   calculateTotalComments,
@@ -274,6 +274,7 @@ describe('the comment tree', () => {
   })
 
   it('fills a node’s fallbacks and keeps a failed check as not liked', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const node = await formatCommentNode({ id: 5, momentId: 9 }, () => Promise.reject('down'), 0)
     expect(node).toMatchObject({
       id: 5,
@@ -291,6 +292,8 @@ describe('the comment tree', () => {
       replies: [],
     })
     expect(await formatCommentNode(null, null)).toBeNull()
+    expect(warn).toHaveBeenCalledWith('[postdetails] comment liked check failed', 'down')
+    warn.mockRestore()
   })
 })
 
