@@ -23,6 +23,12 @@ async function openMyTab(page: Page): Promise<Locator> {
   return screen(page, '.my')
 }
 
+/** 100001's posts as the back end holds them (the seed gives her more than ten). */
+function postsOf(backend: Backend, loginId: string): number {
+  const { id } = backend.account(loginId)
+  return [...backend.ctx.db.moments.values()].filter((moment) => moment.userId === id).length
+}
+
 function count(my: Locator, key: 'following' | 'followers' | 'posts' | 'visitors'): Locator {
   return my.locator(`[data-testid="my-stat-${key}"] .stats__number`)
 }
@@ -46,7 +52,7 @@ test("100001's 我的 shows the header and the seeded counts", async ({ page, ba
   await expect(my.getByTestId('my-id')).toHaveText('ID 100001')
   await expect(count(my, 'following')).toHaveText('3')
   await expect(count(my, 'followers')).toHaveText('3')
-  await expect(count(my, 'posts')).toHaveText('13')
+  await expect(count(my, 'posts')).toHaveText(String(postsOf(backend, '100001')))
   await expect(count(my, 'visitors')).toHaveText('0')
   await expect(my.getByText('至尊爵位')).toBeVisible()
   await expect(my.locator('.features__label')).toHaveText([
@@ -99,7 +105,7 @@ test('★ opens the own 空间; 动态 pages until 加载更多 is gone', async 
   await expect(posts).toHaveCount(10)
   await expect(home.getByTestId('video-badge').first()).toBeVisible()
   await home.getByRole('button', { name: '加载更多' }).tap()
-  await expect(posts).toHaveCount(13)
+  await expect(posts).toHaveCount(postsOf(backend, '100001'))
   await expect(home.getByRole('button', { name: '加载更多' })).toHaveCount(0)
 
   const like = posts.first().getByRole('button', { name: '点赞' })
@@ -117,7 +123,7 @@ test('动态 opens my posts, and a post opens in post details', async ({ page, b
   await expect(mine.getByRole('heading', { name: '我的动态(10)' })).toBeVisible()
   await expect(mine.getByText('高光时刻')).toBeVisible()
   await mine.getByRole('button', { name: '加载更多' }).tap()
-  await expect(mine.getByRole('heading', { name: '我的动态(13)' })).toBeVisible()
+  await expect(mine.getByRole('heading', { name: `我的动态(${postsOf(backend, '100001')})` })).toBeVisible()
   await expect(mine.getByText('没有更多了')).toBeVisible()
 
   const first = mine.getByTestId('my-post').first()

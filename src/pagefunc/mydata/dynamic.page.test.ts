@@ -117,7 +117,10 @@ describe('own posts page', () => {
 })
 
 function rows(count: number, from = 1) {
-  return Array.from({ length: count }, (_, index) => ({ id: String(from + index), content: `第${from + index}条` }))
+  return Array.from({ length: count }, (_, index) => ({
+    id: String(from + index),
+    content: `第${from + index}条`,
+  }))
 }
 
 function tapText(text: string): void {
