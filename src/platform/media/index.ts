@@ -16,6 +16,7 @@ export {
 } from './picker'
 export { previewImage, closePreviewImage, type PreviewImageOptions } from './preview'
 export { saveImageToPhotosAlbum, type SaveImageOptions } from './album'
+export { getImageInfo, type GetImageInfoOptions, type ImageInfo } from './imageInfo'
 export {
   getRecorderManager,
   createRecorderManager,
