@@ -159,7 +159,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   )
 
   // The Vite dev server serves the app from another port during development.
-  await app.register(fastifyCors, { origin: true })
+  // The chat page reads the server's clock from Date, also when the app is served from elsewhere.
+  await app.register(fastifyCors, { origin: true, exposedHeaders: ['Date'] })
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_PAYLOAD } })
 
   // Addresses handed out without an API-base setting name the origin we were reached at on start.

@@ -7,9 +7,10 @@
  * `auth_response` frame (`success` false, `error`) and a normal closure, which the app takes as final.
  *
  * A frame is relayed, not interpreted: one whose senderId is the connection's own user and whose
- * receiverId names a known user goes, as the very text it came in, to every open chat socket of
- * the receiver. Nothing is queued for a receiver who is not connected (the app keeps its history on
- * the device); every relayed message is recorded so the messages tab can list chat partners.
+ * receiverId names a known user is recorded, then goes to every open chat socket of the receiver as
+ * the very text it came in with the stored message's `id` added. A receiver who is not connected
+ * reads it later from getUserPrivateMessage; the id lets the chat page tell a message that came
+ * both ways from two messages alike.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
@@ -27,6 +28,8 @@ export interface PrivateMessageRecord {
   createTime: string
   /** 0 while the receiver has not read it. */
   status: number
+  /** Voice messages: the length in whole seconds the sender gave, so a late reader shows it too. */
+  duration?: number
 }
 
 declare module '../context' {
@@ -53,6 +56,15 @@ interface ChatConnection {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * The frame's text with the stored id as its last field, everything else byte for byte (19-digit
+ * ids written as numbers stay exact). Last, so it wins over an `id` the sender put in itself.
+ */
+export function withStoredId(text: string, id: string): string {
+  const end = text.lastIndexOf('}')
+  return `${text.slice(0, end)},"id":"${id}"${text.slice(end)}`
 }
 
 function remember(log: string[], text: string): void {
@@ -137,18 +149,23 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return [...(live.get(userId) ?? [])].filter((connection) => connection.open)
   }
 
-  function record(sender: UserRecord, receiver: UserRecord, frame: Record<string, unknown>): void {
+  function record(sender: UserRecord, receiver: UserRecord, frame: Record<string, unknown>): string {
     const code = Number(frame.messageType ?? 0)
     const content = frame.content
+    const id = ctx.idGen()
     ctx.db.privateMessages.push({
-      id: ctx.idGen(),
+      id,
       senderId: sender.id,
       receiverId: receiver.id,
       messageType: Number.isInteger(code) ? code : 0,
       content: typeof content === 'string' ? content : JSON.stringify(content ?? ''),
       createTime: ctx.now(),
       status: 0,
+      ...(typeof frame.duration === 'number' && Number.isFinite(frame.duration)
+        ? { duration: frame.duration }
+        : {}),
     })
+    return id
   }
 
   function handleFrame(sender: UserRecord, text: string): void {
@@ -165,8 +182,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const receiver = ctx.findUser(frame.receiverId)
     if (!receiver || receiver.id === sender.id) return
     if (frame.content === undefined || frame.content === null) return
-    record(sender, receiver, frame)
-    for (const target of openConnectionsOf(receiver.id)) deliver(target, text)
+    const relayed = withStoredId(text, record(sender, receiver, frame))
+    for (const target of openConnectionsOf(receiver.id)) deliver(target, relayed)
   }
 
   /** Completes a refused upgrade with the answer the chat page logs, then a closure it does not retry. */

@@ -54,6 +54,17 @@ describe('user reports', () => {
     expect(server.ctx.db.userReports).toEqual([])
   })
 
+  it('lists the reports received on the test hook, and a reset empties it', async () => {
+    const token = await server.login('100001')
+    await server.post('/system/userReports/addUserReports', report({ reportDesc: ' 骚扰 ' }), token)
+    const listed = await server.get('/__test/reports')
+    expect(listed.body.data).toEqual([
+      expect.objectContaining({ userId: LIN, reportedUserId: XINGHE, reportReason: '3', reportDesc: '骚扰' }),
+    ])
+    await server.post('/__test/reset', {})
+    expect((await server.get('/__test/reports')).body.data).toEqual([])
+  })
+
   it('keeps the line breaks and emoji of a reason written on several lines', async () => {
     const token = await server.login('100001')
     const reportDesc = '第一次骂人😡\n第二次刷屏\r\n第三次私信骚扰'

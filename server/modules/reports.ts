@@ -67,4 +67,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx.db.userReports.push(record)
     return ctx.ok({ id: record.id })
   })
+
+  ctx.addTestHook('GET', 'reports', async () => ctx.ok(ctx.db.userReports))
 }

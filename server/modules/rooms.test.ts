@@ -411,18 +411,92 @@ describe('seats', () => {
   })
 
   it.each([
-    ['from somebody other than the host', 'other', YOUZI, 4],
-    ['for a user who applied for nothing', 'host', BEIXIANG, 4],
-    ['for another seat than the one applied for', 'host', YOUZI, 6],
-  ] as const)('ignores an approval %s', async (_case, sender, userId, micPosition) => {
+    ['from somebody other than the host', 'other', YOUZI, 4, []],
+    ['for a user who applied for nothing', 'host', BEIXIANG, 4, ['该上麦申请已失效']],
+    ['for another seat than the one applied for', 'host', YOUZI, 6, ['该上麦申请已失效']],
+  ] as const)('ignores an approval %s', async (_case, sender, userId, micPosition, hostLines) => {
     const peers = await hostAndListener()
     peers.listener.send({ type: 'apply_mic', micPosition: 4 })
     await peers.host.next('mic_status')
     peers[sender].send({ type: 'mic_pass', micPosition, result: 1, userId })
     await settle(peers.host, peers.listener, peers.other)
     expect(peers.listener.of('mic_approve')).toEqual([])
+    expect(peers.host.of('system').map((frame) => frame.content)).toEqual(hostLines)
+    expect(peers.other.of('system')).toEqual([])
     const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
     expect(state.body.data.seats.every((s: unknown) => s === null)).toBe(true)
+  })
+
+  it('tells the host that an application answered already is gone', async () => {
+    const { host, listener } = await hostAndListener()
+    listener.send({ type: 'apply_mic', micPosition: 2 })
+    await host.next('mic_status')
+    host.send({ type: 'mic_pass', micPosition: 2, result: 0, userId: YOUZI })
+    host.send({ type: 'mic_pass', micPosition: 2, result: 1, userId: YOUZI })
+    expect(await host.next('system')).toEqual({ type: 'system', content: '该上麦申请已失效' })
+    await settle(listener)
+    expect(listener.of('mic_approve').map((frame) => frame.result)).toEqual([0])
+  })
+
+  it.each([
+    ['while the applicant is away', 'away'],
+    ['once the applicant is back', 'back'],
+  ] as const)(
+    'keeps an application through a drop within the grace: approved %s, the applicant is seated',
+    async (_case, when) => {
+      const { host, listener } = await hostAndListener()
+      listener.send({ type: 'apply_mic', micPosition: 4 })
+      await host.next('mic_status')
+      await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId: YOUZI, code: 1006 })
+      await host.next('online_count_update', { onlineCount: 2 })
+      const approve = () => host.send({ type: 'mic_pass', micPosition: 4, result: 1, userId: YOUZI })
+      if (when === 'away') {
+        approve()
+        await host.next('mic_approve', { result: 1 })
+      }
+      const back = await join(LIN_ROOM_NO, YOUZI)
+      if (when === 'back') approve()
+      expect(await back.next('mic_approve', { result: 1 })).toMatchObject({ micPosition: 4, userId: YOUZI })
+      await settle(host)
+      expect(host.of('system')).toEqual([])
+      const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
+      expect(state.body.data.seats[3]).toMatchObject({ userId: YOUZI })
+    },
+  )
+
+  it.each([
+    ['the applicant comes back before the host answers', 'back first'],
+    ['the host answers before the applicant comes back', 'answer first'],
+  ] as const)('ends an application whose applicant stayed away past the grace: %s', async (_case, order) => {
+    await server.post('/__test/room/settings', { seatGraceMs: 30 })
+    const { host, listener } = await hostAndListener()
+    listener.send({ type: 'apply_mic', micPosition: 6 })
+    await host.next('mic_status')
+    await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId: YOUZI, code: 1006 })
+    await vi.waitFor(async () => {
+      const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
+      expect(state.body.data.applications).toEqual({})
+    })
+    const approve = () => host.send({ type: 'mic_pass', micPosition: 6, result: 1, userId: YOUZI })
+    let back: RoomClient
+    if (order === 'back first') {
+      back = await join(LIN_ROOM_NO, YOUZI)
+      expect(await back.next('mic_approve')).toMatchObject({ micPosition: 6, result: 0, userId: YOUZI })
+      approve()
+    } else {
+      approve()
+      await host.next('system')
+      back = await join(LIN_ROOM_NO, YOUZI)
+    }
+    expect(await host.next('system')).toEqual({ type: 'system', content: '该上麦申请已失效' })
+    await settle(back, host)
+    expect(back.of('mic_approve').map((frame) => frame.result)).toEqual([0])
+    const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
+    expect(state.body.data.seats.every((s: unknown) => s === null)).toBe(true)
+
+    // Applying again is a new application.
+    back.send({ type: 'apply_mic', micPosition: 6 })
+    await vi.waitFor(() => expect(host.of('mic_status')).toHaveLength(2))
   })
 
   it('refuses applications while the host is away, and hands a returning host those still waiting', async () => {

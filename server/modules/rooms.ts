@@ -76,6 +76,10 @@ export const DEFAULT_SEAT_GRACE_MS = 8000
 const MAX_FRAME_LENGTH = 16 * 1024
 const MAX_CHAT_LENGTH = 500
 const MAX_GIFT_COUNT = 99
+/** A missed answer is given to an applicant who comes back within this time (their app's reconnects). */
+const MISSED_ANSWER_TTL_MS = 10 * 60 * 1000
+/** What the host is told when answering an application that is no longer there. */
+export const EXPIRED_APPLICATION_TEXT = '该上麦申请已失效'
 const MAX_PASSWORD_TRIES = 5
 const PASSWORD_TRY_WINDOW_MS = 10 * 60 * 1000
 
@@ -177,6 +181,10 @@ interface LiveRoom {
   seats: (SeatOccupant | null)[]
   /** applicant id → the seat applied for */
   applications: Map<string, number>
+  /** applicants whose connection dropped → the timer that ends their application */
+  applicationTimers: Map<string, ReturnType<typeof setTimeout>>
+  /** applicant id → the answer they were away for, given when they come back */
+  missedAnswers: Map<string, { frame: Frame; at: number }>
   connections: RoomConnection[]
   /** seated users whose connection dropped → the timer that frees their seat */
   seatTimers: Map<string, ReturnType<typeof setTimeout>>
@@ -240,6 +248,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   function closeEverything(): void {
     for (const room of live.values()) {
       for (const timer of room.seatTimers.values()) clearTimeout(timer)
+      for (const timer of room.applicationTimers.values()) clearTimeout(timer)
       for (const connection of room.connections) if (connection.open) connection.socket.close(1000, 'reset')
     }
     live.clear()
@@ -266,6 +275,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       room = {
         seats: Array.from({ length: SEAT_COUNT }, () => null),
         applications: new Map(),
+        applicationTimers: new Map(),
+        missedAnswers: new Map(),
         connections: [],
         seatTimers: new Map(),
       }
@@ -346,6 +357,63 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     broadcast(room, { type: 'mic_leave', content })
   }
 
+  function micApproveFrame(applicant: UserRecord, micPosition: number, result: 0 | 1): Frame {
+    return {
+      type: 'mic_approve',
+      micPosition,
+      result,
+      userId: applicant.id,
+      nickname: applicant.nickname,
+      avatar: applicant.avatarUrl,
+    }
+  }
+
+  function isOnline(room: LiveRoom, userId: string): boolean {
+    return room.connections.some((c) => c.open && c.userId === userId)
+  }
+
+  /** Gives an applicant their answer now, or when they come back if they are away. */
+  function answerApplicant(room: LiveRoom, applicant: UserRecord, frame: Frame): void {
+    if (isOnline(room, applicant.id)) {
+      room.missedAnswers.delete(applicant.id)
+      sendToUser(room, applicant.id, frame)
+    } else room.missedAnswers.set(applicant.id, { frame, at: Date.now() })
+  }
+
+  function endApplication(room: LiveRoom, applicantId: string): void {
+    room.applications.delete(applicantId)
+    const timer = room.applicationTimers.get(applicantId)
+    if (timer) clearTimeout(timer)
+    room.applicationTimers.delete(applicantId)
+  }
+
+  /**
+   * An applicant whose connection dropped keeps the application for the seat grace, as a speaker
+   * keeps a seat: the app reconnects within seconds. After that it ends, and the applicant's page,
+   * still waiting, is told it was refused when it comes back.
+   */
+  function holdApplication(room: LiveRoom, applicant: UserRecord): void {
+    const micPosition = room.applications.get(applicant.id)
+    if (micPosition === undefined) return
+    const running = room.applicationTimers.get(applicant.id)
+    if (running) clearTimeout(running)
+    room.applicationTimers.set(
+      applicant.id,
+      setTimeout(() => {
+        room.applicationTimers.delete(applicant.id)
+        if (isOnline(room, applicant.id) || room.applications.get(applicant.id) !== micPosition) return
+        room.applications.delete(applicant.id)
+        answerApplicant(room, applicant, micApproveFrame(applicant, micPosition, 0))
+      }, seatGraceMs),
+    )
+  }
+
+  function releaseIfAway(room: LiveRoom, userId: string): void {
+    room.seatTimers.delete(userId)
+    const still = seatOf(room, userId)
+    if (still !== undefined && !onlineUsers(room).includes(userId)) freeSeat(room, still)
+  }
+
   function countUpdate(room: LiveRoom): void {
     broadcast(room, { type: 'online_count_update', onlineCount: onlineUsers(room).length })
   }
@@ -395,25 +463,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         const result = asInt(frame.result)
         if (applicantId === undefined || (result !== 0 && result !== 1)) return
         const micPosition = room.applications.get(applicantId)
-        if (micPosition === undefined || asSeat(frame.micPosition) !== micPosition) return
-        room.applications.delete(applicantId)
         const applicant = ctx.db.users.get(applicantId)
-        if (!applicant) return
-        const answer = {
-          type: 'mic_approve',
-          micPosition,
-          userId: applicant.id,
-          nickname: applicant.nickname,
-          avatar: applicant.avatarUrl,
+        if (micPosition === undefined || asSeat(frame.micPosition) !== micPosition || !applicant) {
+          // Expired, or already answered: the host's 同意 must not look as if it seated anyone.
+          send(connection, { type: 'system', content: EXPIRED_APPLICATION_TEXT })
+          const missed = room.missedAnswers.get(applicantId)
+          if (missed && isOnline(room, applicantId)) {
+            room.missedAnswers.delete(applicantId)
+            sendToUser(room, applicantId, missed.frame)
+          }
+          return
         }
-        const stillListening = room.connections.some((c) => c.open && c.userId === applicant.id)
-        if (
-          result === 0 ||
-          room.seats[micPosition - 1] ||
-          seatOf(room, applicant.id) !== undefined ||
-          !stillListening
-        ) {
-          sendToUser(room, applicant.id, { ...answer, result: 0 })
+        const away = !isOnline(room, applicant.id)
+        endApplication(room, applicant.id)
+        if (result === 0 || room.seats[micPosition - 1] || seatOf(room, applicant.id) !== undefined) {
+          answerApplicant(room, applicant, micApproveFrame(applicant, micPosition, 0))
           return
         }
         room.seats[micPosition - 1] = {
@@ -422,7 +486,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           avatar: applicant.avatarUrl,
           speaking: true,
         }
-        broadcast(room, { ...answer, result: 1 })
+        const approval = micApproveFrame(applicant, micPosition, 1)
+        broadcast(room, approval)
+        if (away) {
+          // Approved within the grace while reconnecting: the seat waits as a dropped speaker's does,
+          // and the applicant's page takes it (role, microphone) when the answer reaches it.
+          room.missedAnswers.set(applicant.id, { frame: approval, at: Date.now() })
+          room.seatTimers.set(
+            applicant.id,
+            setTimeout(() => releaseIfAway(room, applicant.id), seatGraceMs),
+          )
+        }
         return
       }
 
@@ -479,6 +553,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         record.enabled = 0
         room.seats.fill(null)
         room.applications.clear()
+        for (const timer of room.applicationTimers.values()) clearTimeout(timer)
+        room.applicationTimers.clear()
+        room.missedAnswers.clear()
         for (const timer of room.seatTimers.values()) clearTimeout(timer)
         room.seatTimers.clear()
         broadcast(room, { type: 'closeroommessage' })
@@ -593,6 +670,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       clearTimeout(pendingRelease)
       room.seatTimers.delete(user.id)
     }
+    const pendingExpiry = room.applicationTimers.get(user.id)
+    if (pendingExpiry) {
+      clearTimeout(pendingExpiry)
+      room.applicationTimers.delete(user.id)
+    }
 
     socket.on('message', (data, isBinary) => {
       if (!connection.open || isBinary) return
@@ -618,16 +700,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       connection.open = false
       room.connections = room.connections.filter((c) => c !== connection)
       if (!wasCurrent || onlineUsers(room).includes(user.id)) return
-      room.applications.delete(user.id)
+      holdApplication(room, user)
       const seat = seatOf(room, user.id)
       if (seat !== undefined) {
+        const running = room.seatTimers.get(user.id)
+        if (running) clearTimeout(running)
         room.seatTimers.set(
           user.id,
-          setTimeout(() => {
-            room.seatTimers.delete(user.id)
-            const still = seatOf(room, user.id)
-            if (still !== undefined && !onlineUsers(room).includes(user.id)) freeSeat(room, still)
-          }, seatGraceMs),
+          setTimeout(() => releaseIfAway(room, user.id), seatGraceMs),
         )
       }
       countUpdate(room)
@@ -636,6 +716,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     send(connection, micUsersFrame(room))
     countUpdate(room)
+    const missed = room.missedAnswers.get(user.id)
+    if (missed) {
+      room.missedAnswers.delete(user.id)
+      if (Date.now() - missed.at <= MISSED_ANSWER_TTL_MS) send(connection, missed.frame)
+    }
     // A host who comes back still owes the answers to the applications made meanwhile.
     if (isHost)
       for (const [applicantId, micPosition] of room.applications) {

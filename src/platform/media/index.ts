@@ -14,7 +14,13 @@ export {
   type SizeType,
   type SourceType,
 } from './picker'
-export { previewImage, closePreviewImage, type PreviewImageOptions } from './preview'
+export {
+  previewImage,
+  closePreviewImage,
+  type PreviewImageOptions,
+  type PreviewLongPressActions,
+} from './preview'
+export { openAppAuthorizeSetting, appSettingsStandIn, type AppSettingsHandoff } from './appSettings'
 export { saveImageToPhotosAlbum, type SaveImageOptions } from './album'
 export { getImageInfo, type GetImageInfoOptions, type ImageInfo } from './imageInfo'
 export {

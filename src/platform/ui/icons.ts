@@ -109,6 +109,7 @@ export const ICONS = {
     path('M19 18.5c0 1.5-1.5 2.5-4 2.5h-2'),
   ],
   mobile: [rect(6.5, 2.5, 11, 19, 2.5), path('M10.5 18h3')],
+  bullseye: [circle(12, 12, 9), circle(12, 12, 5), circle(12, 12, 1.5, true)],
 } satisfies Record<string, IconShape[]>
 
 export type IconName = keyof typeof ICONS
