@@ -48,10 +48,13 @@ export {
   shareService,
   getProvider,
   openURL,
+  share,
   shareStandIn,
   type ShareProvider,
   type ShareService,
   type ShareSettings,
   type LaunchMiniProgramOptions,
   type LaunchMiniProgramRecord,
+  type ShareOptions,
+  type ShareRecord,
 } from './share'

@@ -110,6 +110,13 @@ export const ICONS = {
   ],
   mobile: [rect(6.5, 2.5, 11, 19, 2.5), path('M10.5 18h3')],
   bullseye: [circle(12, 12, 9), circle(12, 12, 5), circle(12, 12, 1.5, true)],
+  help: [
+    circle(12, 12, 9),
+    path('M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6'),
+    circle(12, 17, 0.6, true),
+  ],
+  info: [circle(12, 12, 9), path('M12 11v6'), circle(12, 7.8, 0.6, true)],
+  trash: [path('M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5')],
 } satisfies Record<string, IconShape[]>
 
 export type IconName = keyof typeof ICONS
