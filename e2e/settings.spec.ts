@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { SESSION_COOKIE } from '../server/context'
 import { expect, test, type Backend } from './support/fixtures'
-import { dismissYouthNotice, shown } from './support/login'
+import { dismissYouthNotice, openByHash, shown } from './support/login'
 
 const LIN = '1900000000000000001'
 
@@ -78,6 +78,24 @@ test.describe('logout', () => {
     expect(refused.code).toBe(401)
     // The logout answer cleared the sockets' session cookie.
     expect((await page.context().cookies()).map((cookie) => cookie.name)).not.toContain(SESSION_COOKIE)
+  })
+  test('closes the chat socket a page beneath still held', async ({ page, backend }) => {
+    await page.clock.install()
+    await openHub(page, backend)
+    const partner = backend.account('100002')
+    const openSockets = async () => (await backend.hook(`chat/connections?userId=${LIN}`)).data.open
+    await openByHash(
+      page,
+      `pagefunc/chat/chatDetail?chatId=${partner.id}&name=${encodeURIComponent(partner.nickname)}`,
+    )
+    await expect.poll(openSockets).toBe(1)
+    await openByHash(page, 'pagefunc/setting/setting')
+    await shown(page.getByRole('button', { name: '退出登录' })).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => stored(page, 'token')).toBeNull()
+    await page.clock.runFor(4000)
+    await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    await expect.poll(openSockets).toBe(0)
   })
 })
 
