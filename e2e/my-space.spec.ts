@@ -183,3 +183,51 @@ test('100002’s page from the contacts shows the record, photos and preview; �
   await chat.getByRole('button', { name: '发送', exact: true }).tap()
   await expect(screen(other, '.chat').getByText('从主页来打个招呼', { exact: true })).toBeVisible()
 })
+
+test('聊一聊 reaches 100002 while away, who finds the chat on the 消息 tab', async ({ page, backend }) => {
+  const me = backend.account('100001')
+  await logIn(page, backend, '100001')
+  const userpage = await openUserPageFromContacts(page, '星河入梦')
+  await userpage.getByRole('button', { name: '聊一聊' }).tap()
+  const chat = screen(page, '.chat')
+  await expect
+    .poll(async () => (await backend.hook(`chat/connections?userId=${me.id}`)).data.open)
+    .toBeGreaterThan(0)
+  await chat.getByPlaceholder('请输入消息...').fill('不在线也能收到吗')
+  await chat.getByRole('button', { name: '发送', exact: true }).tap()
+  await expect(chat.getByText('不在线也能收到吗', { exact: true })).toBeVisible()
+
+  const partner = await backend.newPhone()
+  await logIn(partner, backend, '100002')
+  await partner.getByRole('tab', { name: '消息' }).tap()
+  await expect(screen(partner, '.messages').getByText(me.nickname)).toBeVisible()
+})
+
+test('a chat opened by 聊一聊 recovers after its socket drops with 1006', async ({ page, backend }) => {
+  const me = backend.account('100001')
+  const other = await backend.newPhone()
+  await logIn(other, backend, '100002')
+  await other.evaluate(
+    (hash) => {
+      location.hash = hash
+    },
+    `#/pagefunc/chat/chatDetail?chatId=${me.id}&name=${encodeURIComponent(me.nickname)}&avatar=${encodeURIComponent(me.avatarUrl)}`,
+  )
+  await expect(screen(other, '.chat').getByRole('heading', { name: me.nickname })).toBeVisible()
+
+  await page.clock.install()
+  await logIn(page, backend, '100001')
+  const userpage = await openUserPageFromContacts(page, '星河入梦')
+  await userpage.getByRole('button', { name: '聊一聊' }).tap()
+  const open = async () => (await backend.hook(`chat/connections?userId=${me.id}`)).data.open
+  await expect.poll(open).toBe(1)
+  await backend.hook('chat/drop', { userId: me.id, code: 1006 })
+  await expect.poll(open).toBe(0)
+  // The chat reconnects 3000 ms later.
+  await page.clock.runFor(3000)
+  await expect.poll(open).toBe(1)
+  const chat = screen(page, '.chat')
+  await chat.getByPlaceholder('请输入消息...').fill('断线后再打招呼')
+  await chat.getByRole('button', { name: '发送', exact: true }).tap()
+  await expect(screen(other, '.chat').getByText('断线后再打招呼', { exact: true })).toBeVisible()
+})

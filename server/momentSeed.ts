@@ -19,6 +19,8 @@ export interface MomentRecord {
   /** The author's region when posting. */
   location: string
   topics: { id: number; name: string }[]
+  /** Who may see it: 1 everyone, 2 the author and mutual follows, 0 the author only. */
+  visibility: number
 }
 
 /** A comment or a reply (with `parentId`) as the back end keeps it. */
@@ -348,6 +350,7 @@ export function seedMoments(ctx: AppContext): void {
       tagType: seed.tagType,
       location: author?.provinceName ?? '',
       topics: seed.topics ?? [],
+      visibility: 1,
     })
     if (seed.likedBy?.length) likes.set(id, [...seed.likedBy])
   })
@@ -374,6 +377,14 @@ export function seedMoments(ctx: AppContext): void {
   ctx.db.moments = moments
   ctx.db.momentComments = comments
   ctx.db.momentLikes = likes
+}
+
+/** Whether the viewer may see the post: everyone, its author and mutual follows, or its author alone. */
+export function canSeeMoment(ctx: AppContext, moment: MomentRecord, viewerId: string): boolean {
+  if (moment.visibility === 1 || moment.userId === viewerId) return true
+  if (moment.visibility === 2)
+    return ctx.isFollowing(viewerId, moment.userId) && ctx.isFollowing(moment.userId, viewerId)
+  return false
 }
 
 /** How many users like a post or comment. */
