@@ -396,6 +396,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
 
     if (errors.length > 0) return ctx.badRequest(reply, errors[0])
+    if (changes.nickname !== undefined) {
+      // A rename under review keeps the old name until a reviewer lets it through.
+      if (ctx.db.renameReview?.has(me.id)) {
+        delete changes.nickname
+        changes.nicknameStatus = 0
+      } else changes.nicknameStatus = 1
+    }
     Object.assign(me, changes)
     if (realNameConfirmed) confirmedRealNames.delete(me.id)
     return ctx.ok(ctx.selfUser(me))
