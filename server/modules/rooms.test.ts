@@ -683,6 +683,24 @@ describe('seats', () => {
       ])
     })
 
+    it('keeps a user’s own answer through a busy chat, which keeps only its newest lines', async () => {
+      const { host, listener, other } = await hostAndListener()
+      listener.send({ type: 'apply_mic', micPosition: 4 })
+      await host.next('mic_status')
+      await dropped(YOUZI, host, 2)
+      host.send({ type: 'mic_pass', micPosition: 4, result: 1, userId: YOUZI })
+      for (let n = 1; n <= 120; n++)
+        other.send({ type: 'chat', senderId: BEIXIANG, content: `第${n}句`, nickname: '', timestamp: '' })
+      await other.next('chat', { content: '第120句' })
+
+      const back = await join(LIN_ROOM_NO, YOUZI)
+      await settle(back)
+      expect(back.of('mic_approve')).toEqual([expect.objectContaining({ result: 1, micPosition: 4 })])
+      const lines = back.of('chat').map((frame) => frame.content)
+      expect(lines).toHaveLength(99)
+      expect(lines.at(-1)).toBe('第120句')
+    })
+
     it('tells a speaker kicked while away once, on coming back, and not a second time', async () => {
       const { host, listener } = await hostAndListener()
       await seat(host, listener, 4)

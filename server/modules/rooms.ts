@@ -80,7 +80,7 @@ const MAX_GIFT_COUNT = 99
 const MISSED_ANSWER_TTL_MS = 10 * 60 * 1000
 /** Room events a user away for less than the seat grace is given on coming back; state comes whole. */
 const CATCH_UP_TYPES = new Set(['chat', 'system', 'mic_leave'])
-/** At most this many frames are kept for one user who is away. */
+/** At most this many frames are kept for one user who is away (the page shows the newest 7 lines). */
 const MISSED_FRAMES_KEPT = 100
 /** What the host is told when answering an application that is no longer there. */
 export const EXPIRED_APPLICATION_TEXT = '该上麦申请已失效'
@@ -334,7 +334,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     let record = room.missed.get(userId)
     if (!record) room.missed.set(userId, (record = { since: Date.now(), frames: [] }))
     record.frames.push({ frame, at: Date.now(), own })
-    if (record.frames.length > MISSED_FRAMES_KEPT) record.frames.shift()
+    if (record.frames.length <= MISSED_FRAMES_KEPT) return
+    // A busy chat pushes out old lines, never the user's own answers.
+    const oldestLine = record.frames.findIndex((kept) => !kept.own)
+    record.frames.splice(oldestLine < 0 ? 0 : oldestLine, 1)
   }
 
   /** `keptAlready`: a user the frame was kept for as their own already. */
