@@ -818,6 +818,30 @@ describe('chat, gifts and closing', () => {
     expect(server.ctx.db.rooms.get(LIN_ROOM)?.enabled).toBe(0)
   })
 
+  it.each([
+    ['the status post alone (the host’s socket was down)', false],
+    ['the frame, then the status post', true],
+  ])('tells everyone in the room once when the host closes it by %s', async (_case, frameFirst) => {
+    const host = await join(LIN_ROOM_NO, LIN)
+    const listener = await join(LIN_ROOM_NO, YOUZI)
+    listener.send({ type: 'apply_mic', micPosition: 3 })
+    await host.next('mic_status')
+    host.send({ type: 'mic_pass', micPosition: 3, result: 1, userId: YOUZI })
+    await listener.next('mic_approve', { result: 1 })
+    if (frameFirst) {
+      host.send({ type: 'closeRoom', roomId: LIN_ROOM_NO, senderId: LIN })
+      await listener.next('closeroommessage')
+    } else host.close(1000)
+    const owner = await server.login('100001')
+    const closed = await server.post('/system/rooms/updateRoomStatus', { id: LIN_ROOM, enabled: 0 }, owner)
+    expect(closed.body.code).toBe('0')
+    await listener.next('closeroommessage')
+    await settle(listener)
+    expect(listener.of('closeroommessage')).toHaveLength(1)
+    const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
+    expect(state.body.data).toMatchObject({ enabled: 0, seats: Array(8).fill(null), applications: {} })
+  })
+
   it('drops frames it cannot read without harm', async () => {
     const listener = await join(LIN_ROOM_NO, YOUZI)
     for (const text of [

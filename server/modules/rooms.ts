@@ -471,6 +471,26 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     broadcast(room, { type: 'online_count_update', onlineCount: onlineUsers(room).length })
   }
 
+  /**
+   * The host closes the room: by the socket frame, or by the status post alone when the host's socket
+   * was down as the host left. Whoever is in the room is told once, whichever comes first.
+   */
+  function closeRoom(record: RoomRecord): void {
+    const wasOpen = record.enabled === 1
+    record.enabled = 0
+    const room = live.get(record.roomNo)
+    if (!room) return
+    room.seats.fill(null)
+    room.applications.clear()
+    for (const timer of room.applicationTimers.values()) clearTimeout(timer)
+    room.applicationTimers.clear()
+    room.missed.clear()
+    room.hostSpeaking = true
+    for (const timer of room.seatTimers.values()) clearTimeout(timer)
+    room.seatTimers.clear()
+    if (wasOpen) broadcast(room, { type: 'closeroommessage' })
+  }
+
   // -------------------------------------------------------------------------------------------
   // Frames from a connection
 
@@ -599,16 +619,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
       case 'closeRoom': {
         if (!isHost || asText(frame.roomId) !== record.roomNo) return
-        record.enabled = 0
-        room.seats.fill(null)
-        room.applications.clear()
-        for (const timer of room.applicationTimers.values()) clearTimeout(timer)
-        room.applicationTimers.clear()
-        room.missed.clear()
-        room.hostSpeaking = true
-        for (const timer of room.seatTimers.values()) clearTimeout(timer)
-        room.seatTimers.clear()
-        broadcast(room, { type: 'closeroommessage' })
+        closeRoom(record)
         return
       }
     }
@@ -1014,7 +1025,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!room) return reply
     const enabled = asInt(body.enabled)
     if (enabled !== 0 && enabled !== 1) return ctx.badRequest(reply, '房间状态无效')
-    room.enabled = enabled
+    if (enabled === 0) closeRoom(room)
+    else room.enabled = enabled
     return ctx.ok({ id: room.id, enabled })
   })
 
