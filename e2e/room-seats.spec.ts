@@ -228,6 +228,37 @@ test.describe('leaving and kicking across drops', () => {
     await expect(micButton(listener)).toHaveAttribute('data-muted', 'false')
   })
 
+  test('leaving or kicking while the own connection is down fails visibly and keeps the seat; once back it works', async ({
+    page,
+    backend,
+  }) => {
+    const host = await enterRoom(page, backend, { account: '100001', room, asHost: true, clock: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, {
+      account: '100003',
+      room,
+      clock: true,
+    })
+    await seatListener(host, listener, 4)
+
+    await dropRoom(backend, listener)
+    await seatMenu(listener.page, 4, '下麦')
+    await expect(toast(listener.page, '下麦操作失败')).toBeVisible()
+    await expect(seat(listener.page, 4)).toContainText(listener.nickname)
+    await expect(micButton(listener)).toHaveAttribute('data-muted', 'false')
+    await reconnectRoom(backend, listener)
+
+    await dropRoom(backend, host)
+    await seatMenu(host.page, 4, '踢下麦')
+    await expect(toast(host.page, '下麦操作失败')).toBeVisible()
+    await expect(seat(host.page, 4)).toContainText(listener.nickname)
+    await reconnectRoom(backend, host)
+    expect((await roomState(backend, room)).seats[3]).toMatchObject({ userId: listener.userId })
+
+    await seatMenu(host.page, 4, '踢下麦')
+    await expect(toast(listener.page, '您已从麦位4下麦')).toBeVisible()
+    for (const who of [host, listener]) await expect(seat(who.page, 4)).toContainText('麦位4')
+  })
+
   test('a speaker leaving while the host’s connection is down is gone from the host’s seats after its reconnect', async ({
     page,
     backend,

@@ -694,6 +694,23 @@ describe('a frame that did not go out', () => {
     expect(socket.sent.map((frame) => frame.type)).toEqual(['chat', 'sendGift', 'apply_mic', 'leave_mic'])
   })
 
+  it.each([
+    ['the listener leaving its seat', false, '下麦'],
+    ['the host kicking', true, '踢下麦'],
+  ])('tells of %s without a connection, and the seat stays', async (_case, asHost, entry) => {
+    const { socket, vm } = await enter({ asHost })
+    receive({ type: 'mic_users', content: [micSeat(2, LISTENER.id, LISTENER.nickname)] })
+    await opened!.base.flush()
+    socket.connected = false
+    tap(seat(2))
+    await opened!.base.flush()
+    tapText(entry)
+    expect(feedback.toast('下麦操作失败')).toMatchObject({ icon: 'error' })
+    expect(socket.framesOf('leave_mic')).toEqual([])
+    expect(vm.micPositions[1].userId).toBe(LISTENER.id)
+    expect(vm.showMicMenu).toBe(false)
+  })
+
   it('keeps what was typed after a failed line', async () => {
     const { socket, vm } = await enter()
     socket.sendsFail = true
