@@ -1,11 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompressPlugin } from './build/compress.ts'
+import { prerenderEntryPlugin } from './build/prerender.ts'
 import { rpxPostcssPlugin } from './build/rpx.ts'
 
 // One config for the app, its tests and the bundle-size baseline.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), prerenderEntryPlugin(), precompressPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

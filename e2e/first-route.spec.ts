@@ -10,8 +10,9 @@ test.describe('the first page', () => {
     page,
   }) => {
     await page.addInitScript(() => {
+      // The built page holds a drawn copy of the first screen; this waits for the app's own.
       new MutationObserver((_, observer) => {
-        if (!document.querySelector('input[placeholder="请输入手机号"]')) return
+        if (!document.querySelector('#app[data-v-app] input[placeholder="请输入手机号"]')) return
         ;(window as unknown as { drawnAt: number }).drawnAt = performance.now()
         observer.disconnect()
       }).observe(document, { childList: true, subtree: true })

@@ -91,6 +91,17 @@ The API of this development back end is running.</p>
 </body></html>`
 }
 
+/** Files under /assets/ carry a content hash in their name, so a changed file is a new address. */
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+$/
+
+/**
+ * Hashed bundles are kept for a year without asking again; everything else (the page itself, the
+ * pictures under /static/) is revalidated on every use, so a rebuild shows at the next load.
+ */
+export function cacheControlFor(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir ?? join(repoRoot, 'dist'))
   const modulesDir = resolve(options.modulesDir ?? join(serverDir, 'modules'))
@@ -155,9 +166,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       prefix: '/',
       // The stand-alone legal copies are linked without their extension (/static/agreement).
       extensions: ['html'],
+      // The build writes a brotli and a gzip copy beside each text asset; the client's
+      // Accept-Encoding picks one, and files without a copy go out as they are.
+      preCompressed: true,
       setHeaders(reply, path) {
-        // Bundles carry a content hash; the page itself must be fetched afresh after a rebuild.
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
+        reply.header('cache-control', cacheControlFor(path.replace(/\.(br|gz)$/, '')))
       },
     })
   } else {

@@ -1,0 +1,81 @@
+import { mkdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+
+/** Where index.html wants the entry page's first screen: the inside of the app's mount point. */
+export const ENTRY_SCREEN_MARK = '<!--entry-screen-->'
+const LOGO = '/static/logoimg.png'
+
+/**
+ * The entry stylesheet of the built page, inlined: it is the one style the first screen needs, and a
+ * linked copy would hold the first paint until it had downloaded. Styles of the other pages come
+ * with their chunks, as before.
+ */
+export function inlineEntryStyles(html: string, bundle: Rollup.OutputBundle): string {
+  return html.replace(/\s*<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+    const asset = bundle[file]
+    if (!asset || asset.type !== 'asset') return link
+    const css = String((asset as Rollup.OutputAsset).source).trim()
+    return `\n    <style>${css}</style>`
+  })
+}
+
+/** The logo is the screen's largest picture: asked for at once and ahead of the scripts. */
+export function preloadLogo(html: string): string {
+  const link = `<link rel="preload" as="image" href="${LOGO}" fetchpriority="high" />`
+  return html.includes(link) ? html : html.replace('<title>', `${link}\n    <title>`)
+}
+
+async function renderWithVite(config: ResolvedConfig): Promise<string> {
+  // Inside node_modules, so that the rendered module finds vue as the app does.
+  const outDir = join(config.root, 'node_modules', '.cache', 'torvenna-entry-screen')
+  rmSync(outDir, { recursive: true, force: true })
+  mkdirSync(outDir, { recursive: true })
+  await build({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    build: {
+      ssr: join(import.meta.dirname, 'entryScreen.ts'),
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { output: { entryFileNames: 'entryScreen.mjs' } },
+    },
+  })
+  const module = (await import(
+    `${pathToFileURL(join(outDir, 'entryScreen.mjs')).href}?at=${Date.now()}`
+  )) as {
+    renderEntryScreen(): Promise<string>
+  }
+  try {
+    return await module.renderEntryScreen()
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+/**
+ * Writes the entry page's first screen into the built index.html where it marks the spot, inlines
+ * its style and preloads its logo; the app replaces that markup with the live page when it starts.
+ * A page without the mark (the benchmark's bare app) is left as it is.
+ */
+export function prerenderEntryPlugin(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'torvenna-prerender-entry',
+    apply: (userConfig, env) => env.command === 'build' && !userConfig.build?.ssr,
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!context.bundle || !html.includes(ENTRY_SCREEN_MARK)) return html
+        const screen = await renderWithVite(config)
+        return preloadLogo(inlineEntryStyles(html, context.bundle)).replace(ENTRY_SCREEN_MARK, screen)
+      },
+    },
+  }
+}
