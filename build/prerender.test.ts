@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { inlineEntryStyles, preloadLogo } from './prerender'
+import { deferEntryScript, inlineEntryStyles, preloadLogo } from './prerender'
 
 const bundle = {
   'assets/index-Ab12Cd34.css': { type: 'asset', source: '.rt-frame{display:flex}\n' },
@@ -26,5 +26,29 @@ describe('the built page head', () => {
       '<head><link rel="preload" as="image" href="/static/logoimg.png" fetchpriority="high" />\n    <title>Torvenna</title></head>',
     )
     expect(preloadLogo(once)).toBe(once)
+  })
+})
+
+describe('the app script of the built page', () => {
+  const page = [
+    '<head><script type="module" crossorigin src="/assets/index-Ab12Cd34.js"></script></head>',
+    '<body><div id="app"><img src="/static/logoimg.png"></div>',
+    '</body>',
+  ].join('\n')
+
+  it('waits in an inert template and is started by the page once the first screen has painted', () => {
+    const out = deferEntryScript(page)
+    expect(out).not.toMatch(/<head>\s*<script/)
+    expect(out).toContain(
+      '<template id="app-script"><script type="module" crossorigin src="/assets/index-Ab12Cd34.js"></script></template>',
+    )
+    expect(out).toContain("observe({ type: 'largest-contentful-paint', buffered: true })")
+    expect(out.indexOf('<template id="app-script">')).toBeGreaterThan(out.indexOf('<div id="app">'))
+    expect(out.trimEnd().endsWith('</body>')).toBe(true)
+  })
+
+  it('leaves a page without a module script alone', () => {
+    const plain = '<head></head><body><div id="app"></div></body>'
+    expect(deferEntryScript(plain)).toBe(plain)
   })
 })

@@ -6,6 +6,10 @@ import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 /** Where index.html wants the entry page's first screen: the inside of the app's mount point. */
 export const ENTRY_SCREEN_MARK = '<!--entry-screen-->'
 const LOGO = '/static/logoimg.png'
+/** Where the page keeps an address typed before the app started (read by src/main.ts). */
+export const TYPED_ADDRESS_ATTRIBUTE = 'data-typed-address'
+/** The longest the script waits for the logo before it starts anyway. */
+const LOGO_WAIT_MS = 1500
 
 /**
  * The entry stylesheet of the built page, inlined: it is the one style the first screen needs, and a
@@ -25,6 +29,65 @@ export function inlineEntryStyles(html: string, bundle: Rollup.OutputBundle): st
 export function preloadLogo(html: string): string {
   const link = `<link rel="preload" as="image" href="${LOGO}" fetchpriority="high" />`
   return html.includes(link) ? html : html.replace('<title>', `${link}\n    <title>`)
+}
+
+/**
+ * Starts the app's script once the first screen, logo included, has painted: until then the logo has
+ * the connection to itself, and the screen is whole before the script arrives to take it over. The
+ * script waits in a template (inert, so not fetched) and a few lines of inline script insert it when
+ * the largest-paint entry reports the loaded logo; where the browser reports no such entries, once
+ * the logo has loaded and a frame has gone by; and at the latest after a moment.
+ *
+ * An address typed while this screen shows (the script still on its way) is kept on the mount point
+ * for the app to open after its launch, as it opens one typed later.
+ */
+export function deferEntryScript(html: string): string {
+  const scripts: string[] = []
+  const rest = html.replace(/\s*<script type="module"[^>]*src="[^"]+"[^>]*><\/script>/g, (tag) => {
+    scripts.push(tag.trim())
+    return ''
+  })
+  if (scripts.length === 0) return html
+  const loader = `<template id="app-script">${scripts.join('')}</template>
+    <script>
+      (function () {
+        var started = false
+        var logo = document.querySelector('img[src="${LOGO}"]')
+        function logoDone() {
+          return !logo || logo.complete
+        }
+        function start() {
+          if (started) return
+          started = true
+          document.body.appendChild(document.getElementById('app-script').content.cloneNode(true))
+        }
+        var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || []
+        if (types.indexOf('largest-contentful-paint') >= 0) {
+          new PerformanceObserver(function (list, observer) {
+            if (!logoDone()) return
+            observer.disconnect()
+            start()
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+        }
+        function afterFrame() {
+          requestAnimationFrame(function () {
+            setTimeout(start, 0)
+          })
+        }
+        if (logoDone()) afterFrame()
+        else {
+          logo.addEventListener('load', afterFrame)
+          logo.addEventListener('error', start)
+        }
+        setTimeout(start, ${LOGO_WAIT_MS})
+        window.addEventListener('hashchange', function () {
+          var app = document.getElementById('app')
+          if (app && !app.hasAttribute('data-v-app')) app.setAttribute('${TYPED_ADDRESS_ATTRIBUTE}', location.hash)
+        })
+      })()
+    </script>
+  </body>`
+  return rest.replace(/\s*<\/body>/, `\n    ${loader}`)
 }
 
 async function renderWithVite(config: ResolvedConfig): Promise<string> {
@@ -74,7 +137,8 @@ export function prerenderEntryPlugin(): Plugin {
       async handler(html, context) {
         if (!context.bundle || !html.includes(ENTRY_SCREEN_MARK)) return html
         const screen = await renderWithVite(config)
-        return preloadLogo(inlineEntryStyles(html, context.bundle)).replace(ENTRY_SCREEN_MARK, screen)
+        const page = preloadLogo(inlineEntryStyles(html, context.bundle)).replace(ENTRY_SCREEN_MARK, screen)
+        return deferEntryScript(page)
       },
     },
   }

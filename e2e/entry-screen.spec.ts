@@ -40,11 +40,22 @@ const WATCH = `
     for (const entry of list.getEntries()) watch.largest.push(entry.element ? entry.element.tagName : '')
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const frame = () => {
-    const logo = document.querySelector('img.phone-login__logo')
-    watch.frames.push({ logo: !!logo && logo.complete, live: !!document.querySelector('#app[data-v-app] .login-page') })
+    // What is on top at the logo's place: a loaded logo, or not.
+    const first = document.querySelector('img.phone-login__logo')
+    const box = first ? first.getBoundingClientRect() : null
+    const top = box ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) : null
+    const logo = !!top && top.matches('img.phone-login__logo') && top.complete && top.naturalWidth > 0
+    watch.frames.push({ logo, live: !!document.querySelector('#app[data-v-app] .login-page') })
     if (watch.frames.length < 600) requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
+  // The logo element the built page drew, marked as it is parsed (a property: attributes stay as built).
+  new MutationObserver((_, observer) => {
+    const logo = document.querySelector('img.phone-login__logo')
+    if (!logo) return
+    logo.drawnByPage = true
+    observer.disconnect()
+  }).observe(document, { childList: true, subtree: true })
 })()
 `
 
@@ -87,18 +98,54 @@ test.describe('the entry page before and after its script', () => {
     await page.addInitScript({ content: WATCH })
     await page.goto('/')
     await expect(page.locator('#app[data-v-app] .login-page')).toBeVisible()
+    // Some frames with the live page drawn.
     await expect
       .poll(() =>
-        page.evaluate(() => (window as unknown as { __entryWatch: Watch }).__entryWatch.frames.length),
+        page.evaluate(
+          () =>
+            (window as unknown as { __entryWatch: Watch }).__entryWatch.frames.filter((frame) => frame.live)
+              .length,
+        ),
       )
-      .toBeGreaterThan(30)
+      .toBeGreaterThan(10)
     const watch = await page.evaluate(() => (window as unknown as { __entryWatch: Watch }).__entryWatch)
     const firstWithLogo = watch.frames.findIndex((frame) => frame.logo)
     expect(watch.frames.slice(firstWithLogo).every((frame) => frame.logo)).toBe(true)
     expect(watch.frames.some((frame) => frame.live)).toBe(true)
     expect(watch.shifts).toEqual([])
     expect(watch.largest).toEqual(['IMG'])
+    // The live page shows the very element the built page drew.
+    expect(
+      await page
+        .locator('#app[data-v-app] img.phone-login__logo')
+        .evaluate((logo) => (logo as HTMLImageElement & { drawnByPage?: boolean }).drawnByPage),
+    ).toBe(true)
     expect(await boxesOf(page)).toEqual(before)
+  })
+
+  test('an address typed while the script is still on its way opens once the app has launched', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+    await page.evaluate(() => {
+      location.hash = '#/pagefunc/login/idlogin'
+    })
+    release()
+    await expect(shown(page.getByPlaceholder('请输入ID账号'))).toBeVisible()
+    await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin$/)
+    // The entry page opened first, beneath it: back returns to it.
+    await page.goBack()
+    await expect(shown(page.getByPlaceholder('请输入手机号'))).toBeVisible()
+    await expect(page.locator('#app[data-v-app] .login-page')).toBeVisible()
   })
 
   test('the live page answers the first taps and keeps what was typed', async ({ page }) => {

@@ -20,6 +20,44 @@ afterLaunch(
   () => void import('@/utils/request').then(({ loadTransport }) => loadTransport()).catch(() => undefined),
 )
 
+// The built page draws the entry screen before this script runs; an address typed meanwhile waits
+// on the mount point (see build/prerender.ts) and opens after the launch.
+function takeAddressTyped(): string | undefined {
+  const mountPoint = document.getElementById('app')
+  const typed = mountPoint?.getAttribute('data-typed-address') || undefined
+  mountPoint?.removeAttribute('data-typed-address')
+  return typed
+}
+
+/** The same picture: every attribute alike, in whatever order they were set. */
+function pictureKey(img: HTMLImageElement): string {
+  return [...img.attributes]
+    .map((attribute) => `${attribute.name}=${attribute.value}`)
+    .sort()
+    .join(' ')
+}
+
+/**
+ * The built page shows a drawn copy of the entry screen (build/prerender.ts); mounting replaces it
+ * with the live page, element for element in the same places. Pictures the copy has painted are kept:
+ * wherever the live page draws an identical picture, it takes over the copy's own element, so the
+ * logo does not blink while a new element decodes it again.
+ */
+function keepDrawnPictures(): void {
+  const drawn = new Map<string, HTMLImageElement[]>()
+  for (const img of document.querySelectorAll<HTMLImageElement>('#app img')) {
+    const key = pictureKey(img)
+    drawn.set(key, [...(drawn.get(key) ?? []), img])
+  }
+  if (drawn.size === 0) return
+  afterLaunch(() => {
+    for (const live of document.querySelectorAll<HTMLImageElement>('#app img')) {
+      const kept = drawn.get(pictureKey(live))?.shift()
+      if (kept) live.replaceWith(kept)
+    }
+  })
+}
+
 export function createApp() {
   const app = createVueApp(App)
   installRequestClient(app)
@@ -31,8 +69,14 @@ export function createApp() {
       error instanceof Error ? error.message : '',
     )
   }
-  void startApp(app, { shell: AppShellConfig, ...launchIndex, loadPageIndex })
+  void startApp(app, {
+    shell: AppShellConfig,
+    ...launchIndex,
+    loadPageIndex,
+    addressTyped: takeAddressTyped(),
+  })
   return { app }
 }
 
+keepDrawnPictures()
 createApp().app.mount('#app')
