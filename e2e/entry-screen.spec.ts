@@ -27,11 +27,10 @@ function boxesOf(page: Page): Promise<Boxes> {
   )
 }
 
-// Runs before the page's own markup: records every layout shift, every largest-paint candidate, and
-// on every frame whether the logo is on screen and whether the app has taken over.
+// Runs before the page's own markup: records every layout shift and every largest-paint candidate.
 const WATCH = `
 (() => {
-  const watch = { shifts: [], largest: [], frames: [] }
+  const watch = { shifts: [], largest: [] }
   window.__entryWatch = watch
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) watch.shifts.push(entry.value)
@@ -39,30 +38,12 @@ const WATCH = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) watch.largest.push(entry.element ? entry.element.tagName : '')
   }).observe({ type: 'largest-contentful-paint', buffered: true })
-  const frame = () => {
-    // What is on top at the logo's place: a loaded logo, or not.
-    const first = document.querySelector('img.phone-login__logo')
-    const box = first ? first.getBoundingClientRect() : null
-    const top = box ? document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) : null
-    const logo = !!top && top.matches('img.phone-login__logo') && top.complete && top.naturalWidth > 0
-    watch.frames.push({ logo, live: !!document.querySelector('#app[data-v-app] .login-page') })
-    if (watch.frames.length < 600) requestAnimationFrame(frame)
-  }
-  requestAnimationFrame(frame)
-  // The logo element the built page drew, marked as it is parsed (a property: attributes stay as built).
-  new MutationObserver((_, observer) => {
-    const logo = document.querySelector('img.phone-login__logo')
-    if (!logo) return
-    logo.drawnByPage = true
-    observer.disconnect()
-  }).observe(document, { childList: true, subtree: true })
 })()
 `
 
 interface Watch {
   shifts: number[]
   largest: string[]
-  frames: { logo: boolean; live: boolean }[]
 }
 
 test.describe('the entry page before and after its script', () => {
@@ -94,32 +75,22 @@ test.describe('the entry page before and after its script', () => {
     const before = await boxesOf(still)
     await noScript.close()
 
-    // With the script: the live page takes the same places, without a frame missing the logo.
+    // With the script: the live page takes the same places; nothing shifts and the logo is painted once.
     await page.addInitScript({ content: WATCH })
     await page.goto('/')
     await expect(page.locator('#app[data-v-app] .login-page')).toBeVisible()
-    // Some frames with the live page drawn.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (window as unknown as { __entryWatch: Watch }).__entryWatch.frames.filter((frame) => frame.live)
-              .length,
-        ),
-      )
-      .toBeGreaterThan(10)
+    // A few frames after the take-over, for a late shift or paint to be reported.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let frames = 10
+          const next = () => (--frames > 0 ? requestAnimationFrame(next) : resolve(null))
+          requestAnimationFrame(next)
+        }),
+    )
     const watch = await page.evaluate(() => (window as unknown as { __entryWatch: Watch }).__entryWatch)
-    const firstWithLogo = watch.frames.findIndex((frame) => frame.logo)
-    expect(watch.frames.slice(firstWithLogo).every((frame) => frame.logo)).toBe(true)
-    expect(watch.frames.some((frame) => frame.live)).toBe(true)
     expect(watch.shifts).toEqual([])
     expect(watch.largest).toEqual(['IMG'])
-    // The live page shows the very element the built page drew.
-    expect(
-      await page
-        .locator('#app[data-v-app] img.phone-login__logo')
-        .evaluate((logo) => (logo as HTMLImageElement & { drawnByPage?: boolean }).drawnByPage),
-    ).toBe(true)
     expect(await boxesOf(page)).toEqual(before)
   })
 

@@ -29,35 +29,6 @@ function takeAddressTyped(): string | undefined {
   return typed
 }
 
-/** The same picture: every attribute alike, in whatever order they were set. */
-function pictureKey(img: HTMLImageElement): string {
-  return [...img.attributes]
-    .map((attribute) => `${attribute.name}=${attribute.value}`)
-    .sort()
-    .join(' ')
-}
-
-/**
- * The built page shows a drawn copy of the entry screen (build/prerender.ts); mounting replaces it
- * with the live page, element for element in the same places. Pictures the copy has painted are kept:
- * wherever the live page draws an identical picture, it takes over the copy's own element, so the
- * logo does not blink while a new element decodes it again.
- */
-function keepDrawnPictures(): void {
-  const drawn = new Map<string, HTMLImageElement[]>()
-  for (const img of document.querySelectorAll<HTMLImageElement>('#app img')) {
-    const key = pictureKey(img)
-    drawn.set(key, [...(drawn.get(key) ?? []), img])
-  }
-  if (drawn.size === 0) return
-  afterLaunch(() => {
-    for (const live of document.querySelectorAll<HTMLImageElement>('#app img')) {
-      const kept = drawn.get(pictureKey(live))?.shift()
-      if (kept) live.replaceWith(kept)
-    }
-  })
-}
-
 export function createApp() {
   const app = createVueApp(App)
   installRequestClient(app)
@@ -78,5 +49,6 @@ export function createApp() {
   return { app }
 }
 
-keepDrawnPictures()
+// The built page shows a drawn copy of the entry screen; mounting replaces it with the live page,
+// element for element in the same places.
 createApp().app.mount('#app')
