@@ -94,17 +94,13 @@ The API of this development back end is running.</p>
 /** Files under /assets/ carry a content hash in their name, so a changed file is a new address. */
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+$/
 
-const PICTURE = /\.(?:png|jpe?g|gif|webp|svg|ico)$/
-
 /**
- * Hashed bundles are kept for a year without asking again. Pictures keep their names across builds,
- * so they are kept for an hour only; within it the browser reuses one it holds at once, as the entry
- * page's logo must be when the app takes the drawn screen over. Everything else (the page itself, the
- * legal copies) is revalidated on every use, so a rebuild shows at the next load.
+ * Hashed bundles are kept for a year without asking again; everything else (the page itself, the
+ * pictures under /static/, the legal copies) is revalidated on every use, so a rebuild shows at the
+ * next load.
  */
 export function cacheControlFor(path: string): string {
-  if (HASHED_ASSET.test(path)) return 'public, max-age=31536000, immutable'
-  return PICTURE.test(path) ? 'public, max-age=3600' : 'no-cache'
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -59,7 +59,7 @@ describe('serving the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/assets/index-Ab_d-f12.js', 'public, max-age=31536000, immutable'],
-    ['/static/logo.png', 'public, max-age=3600'],
+    ['/static/logo.png', 'no-cache'],
     ['/static/agreement', 'no-cache'],
   ])('keeps %s with cache-control "%s"', async (url, cacheControl) => {
     const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
