@@ -9,6 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // The first test of a page file compiles the page and its imports; on a busy machine that alone
+      // can take longer than the default 5 s.
+      testTimeout: 20_000,
     },
   }),
 )

@@ -16,6 +16,7 @@ import type { AddressInfo } from 'node:net'
 import { chromium, devices, type Page, type WebSocketRoute } from '@playwright/test'
 import { buildServer } from '../server/app.ts'
 import { SEED_ACCOUNTS } from '../server/seed.ts'
+import { SESSION_COOKIE } from '../server/context.ts'
 import { findChromium } from '../e2e/support/chromium.ts'
 import { appBuild } from './builds.ts'
 import type { BenchResult, Benchmark } from './report.ts'
@@ -107,6 +108,7 @@ async function openRoomPage(page: Page, baseUrl: string): Promise<void> {
   ).json()) as { data: Record<string, any> } // eslint-disable-line @typescript-eslint/no-explicit-any -- the room record as the server sends it
   const record = room.data
   await page.goto('/')
+  await page.context().addCookies([{ name: SESSION_COOKIE, value: login.param, url: baseUrl }]) // the room socket's admission
   await page.evaluate(
     ({ token, userInfo, currentRoomInfo }) => {
       // The app's storage keeps every value as {"type", "data"} under its own key.

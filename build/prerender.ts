@@ -35,8 +35,8 @@ export function preloadLogo(html: string): string {
  * Starts the app's script once the first screen, logo included, has painted: until then the logo has
  * the connection to itself, and the screen is whole before the script arrives to take it over. The
  * script waits in a template (inert, so not fetched) and a few lines of inline script insert it when
- * the largest-paint entry reports the loaded logo; where the browser reports no such entries, once
- * the logo has loaded and a frame has gone by; and at the latest after a moment.
+ * the largest-paint entry reports the loaded logo on screen; where the browser reports no such
+ * entries, once the logo has loaded and a frame has gone by; and at the latest after a moment.
  *
  * An address typed while this screen shows (the script still on its way) is kept on the mount point
  * for the app to open after its launch, as it opens one typed later.
@@ -63,22 +63,22 @@ export function deferEntryScript(html: string): string {
         }
         var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || []
         if (types.indexOf('largest-contentful-paint') >= 0) {
+          // Reported once the frame is on the screen, which a frame callback cannot tell.
           new PerformanceObserver(function (list, observer) {
             if (!logoDone()) return
             observer.disconnect()
             start()
           }).observe({ type: 'largest-contentful-paint', buffered: true })
+        } else {
+          function afterFrame() {
+            requestAnimationFrame(function () {
+              setTimeout(start, 0)
+            })
+          }
+          if (logoDone()) afterFrame()
+          else logo.addEventListener('load', afterFrame)
         }
-        function afterFrame() {
-          requestAnimationFrame(function () {
-            setTimeout(start, 0)
-          })
-        }
-        if (logoDone()) afterFrame()
-        else {
-          logo.addEventListener('load', afterFrame)
-          logo.addEventListener('error', start)
-        }
+        if (logo) logo.addEventListener('error', start)
         setTimeout(start, ${LOGO_WAIT_MS})
         window.addEventListener('hashchange', function () {
           var app = document.getElementById('app')

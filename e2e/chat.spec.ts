@@ -79,7 +79,8 @@ async function twoPhones(
   backend: Backend,
   options: { clock?: boolean } = {},
 ): Promise<[Phone, Phone]> {
-  const alice = await logIn(page, backend, '100001', options)
+  // Two accounts without seeded messages between them: the chat starts empty on both phones.
+  const alice = await logIn(page, backend, '100003', options)
   const bob = await logIn(await backend.newPhone(), backend, '100002')
   await openChat(backend, bob, alice.account)
   await openChat(backend, alice, bob.account)
@@ -170,7 +171,7 @@ test('a voice message is recorded while the button is held, sent and played on t
 })
 
 test('the talk area also records from touch events alone', async ({ page, backend }) => {
-  const alice = await logIn(page, backend, '100001')
+  const alice = await logIn(page, backend, '100003')
   const bob = backend.account('100002')
   await openChat(backend, alice, bob)
   await chat(page).getByRole('button', { name: '语音输入' }).tap()

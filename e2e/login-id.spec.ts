@@ -35,6 +35,25 @@ test.describe('ID login', () => {
     await expect(shown(page.getByPlaceholder('请输入ID账号'))).toHaveValue('100001')
   })
 
+  test('a device that refuses to store the session says so, not that the password is wrong', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
+    await expect(shown(page.getByRole('heading', { name: 'ID登录' }))).toBeVisible()
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+    })
+    await shown(page.getByPlaceholder('请输入ID账号')).fill('100001')
+    await shown(page.getByPlaceholder('请输入登录密码')).fill('tv100001')
+    await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+    await expect(toast(page, '存储空间不足，登录失败')).toBeVisible()
+    await expect(toast(page, '登录失败，请检查账号或密码')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin/)
+  })
+
   test('forgot password: an SMS login leads to the new-password page, and the new password logs in', async ({
     page,
     backend,

@@ -68,6 +68,22 @@ test.describe('a visit to a room', () => {
     await expect(listener.page).not.toHaveURL(/pagefunc\/room\/room/)
   })
 
+  test("私信 on the host's own card only closes the card: the room stays open", async ({ page, backend }) => {
+    const host = await enterRoom(page, backend, { account: '100001', room, asHost: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, { account: '100003', room })
+    await expect(onlineCount(host.page)).toHaveText('2')
+    await roomScreen(host.page).getByTestId('host-avatar').tap()
+    const card = host.page.getByRole('dialog', { name: '用户资料' })
+    await expect(card).toContainText('ID:100001')
+    await card.getByRole('button', { name: '私信' }).tap()
+    await expect(card).toBeHidden()
+    await expect(host.page).toHaveURL(/#\/pagefunc\/room\/room\?/)
+    await expect(roomScreen(host.page).getByRole('heading', { name: room.name })).toBeVisible()
+    expect((await roomState(backend, room)).enabled).toBe(1)
+    await expect(toast(listener.page, '房主已关闭房间，即将退出...')).toHaveCount(0)
+    await expect(onlineCount(listener.page)).toHaveText('2')
+  })
+
   test('the copy button copies the room number', async ({ page, backend, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await enterRoom(page, backend, { account: '100003', room })

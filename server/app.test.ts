@@ -2,9 +2,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { connect, type AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer, contextOf } from './app'
-import { createTestServer, type TestServer } from './testSupport'
+import { createTestServer, TEST_SMS_CODE, type TestServer } from './testSupport'
 
 let scratch: string
 beforeAll(() => {
@@ -86,6 +87,31 @@ describe('answers', () => {
     })
   })
 
+  it.each([
+    ['headers too large to read', 'x-filler: ' + 'a'.repeat(20_000), 431],
+    ['a request line that is no HTTP', null, 400],
+  ])('answers %s with the %i envelope before any route runs', async (_case, header, code) => {
+    server = await createTestServer()
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = server.app.server.address() as AddressInfo
+    const raw = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write(
+          header ? `GET /system/rooms HTTP/1.1\r\nHost: x\r\n${header}\r\n\r\n` : 'NOT HTTP\r\n\r\n',
+        ),
+      )
+      let text = ''
+      socket.on('data', (chunk) => (text += chunk.toString()))
+      socket.on('close', () => resolve(text))
+    })
+    expect(raw.startsWith(`HTTP/1.1 ${code} `)).toBe(true)
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({
+      code,
+      success: false,
+      msg: expect.any(String),
+    })
+  })
+
   it('answers a failing handler with the 500 envelope and does not leak the error', async () => {
     const dir = writeModules('modules-c', {
       'crash.ts': `export function register(app) { app.get('/crash', async () => { throw new Error('secret detail') }) }`,
@@ -154,6 +180,33 @@ describe('sessions', () => {
 })
 
 describe('context', () => {
+  it('finds users by phone and account ID through indexes that follow every write and a reset', async () => {
+    server = await createTestServer()
+    const { ctx } = server
+    const seeded = ctx.findUserByPhone('13800000001')!
+    expect(seeded.loginId).toBe('100001')
+    expect(ctx.findUserByLoginId(' 100001 ')).toBe(seeded)
+    // Sign-ups count up from 200001; each finds its own record at once.
+    const numbers = Array.from({ length: 300 }, (_, n) => `139${String(n).padStart(8, '0')}`)
+    for (const number of numbers)
+      await server.get('/user/login/byPhone', { number, code: TEST_SMS_CODE, url: '' })
+    const signedUp = numbers.map((number) => ctx.findUserByPhone(number)!)
+    expect(signedUp.map((user) => user.loginId)).toEqual(numbers.map((_, n) => String(200001 + n)))
+    expect(ctx.findUserByLoginId('200300')).toBe(signedUp[299])
+    ctx.db.users.delete(signedUp[0].id)
+    expect(ctx.findUserByPhone(numbers[0])).toBeUndefined()
+    expect(ctx.findUserByLoginId('200001')).toBeUndefined()
+    ctx.reset()
+    expect(ctx.findUserByPhone(numbers[1])).toBeUndefined()
+    expect(ctx.findUserByPhone('13800000001')?.loginId).toBe('100001')
+    const again = await server.get('/user/login/byPhone', {
+      number: numbers[1],
+      code: TEST_SMS_CODE,
+      url: '',
+    })
+    expect(again.body.data.loginId).toBe('200001')
+  })
+
   it('makes 19-digit text ids, each new', async () => {
     server = await createTestServer()
     const ids = [server.ctx.idGen(), server.ctx.idGen()]

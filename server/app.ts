@@ -3,6 +3,8 @@
  * server/modules/, the WebSocket and multipart plumbing the modules use, and the test hooks.
  */
 import { existsSync, readdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import { basename, join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, {
@@ -16,7 +18,17 @@ import fastifyCors from '@fastify/cors'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
-import { asId, asRecord, asText, createContext, fail, ok, type AppContext } from './context'
+import {
+  asId,
+  asRecord,
+  asText,
+  cookieToken,
+  createContext,
+  fail,
+  ok,
+  originOf,
+  type AppContext,
+} from './context'
 import { seedCore } from './seed'
 
 export interface BuildOptions {
@@ -32,7 +44,17 @@ export interface BuildOptions {
   seed?: (ctx: AppContext) => void
   /** Where the endpoint modules lie; defaults to server/modules. */
   modulesDir?: string
+  /** The API base the app is built against; the addresses the back end hands out start with it. */
+  apiBase?: string
+  /** Origins besides the back end's own whose pages may open the sockets; defaults to the Vite dev server's. */
+  allowedOrigins?: string[]
 }
+
+/** The Vite dev server (`npm run dev`), which proxies the API and the sockets to the back end. */
+export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:19041']
+
+/** Socket frames above this are refused while their header is read, before any of it is buffered. */
+export const MAX_SOCKET_PAYLOAD = 1024 * 1024
 
 /** What a file in server/modules exports. */
 export interface ServerModule {
@@ -106,11 +128,22 @@ export function cacheControlFor(path: string): string {
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir ?? join(repoRoot, 'dist'))
   const modulesDir = resolve(options.modulesDir ?? join(serverDir, 'modules'))
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 2 * 1024 * 1024 })
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit: 2 * 1024 * 1024,
+    clientErrorHandler: envelopeClientError,
+  })
 
   const ctx = createContext({
     app,
-    settings: { smsCode: options.smsCode, testHooks: options.testHooks === true },
+    settings: {
+      smsCode: options.smsCode,
+      testHooks: options.testHooks === true,
+      apiBase: originOf(options.apiBase) && options.apiBase?.replace(/\/+$/, ''),
+      allowedOrigins: (options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS).flatMap(
+        (origin) => originOf(origin) ?? [],
+      ),
+    },
     seed(context) {
       seedCore(context)
       options.seed?.(context)
@@ -138,8 +171,26 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   )
 
   // The Vite dev server serves the app from another port during development.
-  await app.register(fastifyCors, { origin: true })
-  await app.register(fastifyWebsocket)
+  // The chat page reads the server's clock from Date, also when the app is served from elsewhere.
+  await app.register(fastifyCors, { origin: true, exposedHeaders: ['Date'] })
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_PAYLOAD } })
+
+  // Addresses handed out without an API-base setting name the origin we were reached at on start.
+  app.addHook('onListen', async () => {
+    const address = app.server.address()
+    if (ctx.settings.servedOrigin || !address || typeof address !== 'object') return
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+    ctx.settings.servedOrigin = `http://${host}:${address.port}`
+  })
+
+  // A browser still holding the cookie of a session that ended (expired, another device changed the
+  // password) is told to drop it with the next answer it gets.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const token = cookieToken(request.headers.cookie)
+    if (token !== undefined && !reply.hasHeader('set-cookie') && !ctx.userFromToken(token))
+      reply.header('set-cookie', ctx.clearedSessionCookieFor(request))
+    return payload
+  })
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 5 } })
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -160,6 +211,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     return reply.code(500).send(fail(500, '系统异常'))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, '没有找到相关数据')))
+  // Failures that a plugin answers with an empty body (a plain GET on a socket path) still get the
+  // envelope, so every caller can read `code` and `msg`.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const status = reply.statusCode
+    const empty = payload === undefined || payload === null || payload === ''
+    if (status < 400 || !empty || request.method === 'HEAD') return payload
+    reply.type('application/json; charset=utf-8')
+    return JSON.stringify(fail(status, status === 404 ? '没有找到相关数据' : '请求格式错误'))
+  })
 
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -199,6 +259,28 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   return app
+}
+
+/**
+ * Requests Node's parser refuses before Fastify sees them (headers too large, a broken request
+ * line, a time-out) get the envelope too, with the status that says what went wrong.
+ */
+function envelopeClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, '请求超时']
+        : [400, '请求格式错误']
+  const body = JSON.stringify(fail(status, message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
 }
 
 function registerCoreTestHooks(ctx: AppContext): void {

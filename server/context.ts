@@ -11,7 +11,7 @@
  *     seedRooms(); ctx.onReset(seedRooms)
  *   }
  */
-import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods, RouteHandlerMethod } from 'fastify'
 import dayjs from 'dayjs'
 
@@ -112,6 +112,12 @@ export interface UserWallet {
   frozenDiamond: number
 }
 
+export interface SessionRecord {
+  userId: string
+  /** Epoch milliseconds after which the token no longer counts. */
+  expiresAt: number
+}
+
 export interface SmsRecord {
   code: string
   sentAt: number
@@ -123,9 +129,9 @@ export interface SmsRecord {
  * this file). Reset replaces the core collections' contents in place, then runs every onReset.
  */
 export interface Db {
-  users: Map<string, UserRecord>
-  /** session token → user id */
-  sessions: Map<string, string>
+  users: UserTable
+  /** session token → its user and end */
+  sessions: Map<string, SessionRecord>
   /** key `${userId}>${followId}` (see `followKey`) → the relation */
   follows: Map<string, FollowRecord>
   /** user id → wallet */
@@ -162,7 +168,7 @@ export function ok<T>(data?: T, extra?: Record<string, unknown>): ApiSuccess<T |
   return { code: '0', success: true, msg: '操作成功', data: data === undefined ? null : data, ...extra }
 }
 
-export function fail(code: FailCode, message: string): ApiFailure {
+export function fail(code: number, message: string): ApiFailure {
   return { code, success: false, msg: message, message }
 }
 
@@ -210,18 +216,51 @@ export function inputOf(request: FastifyRequest): Record<string, unknown> {
 // ---------------------------------------------------------------------------------------------
 // Passwords and secrets
 
-export function hashPassword(password: string): string {
+const SCRYPT_KEY_LENGTH = 32
+
+/** Synchronous hashing, for seeding at start only: a request must never block the event loop. */
+export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16).toString('hex')
-  const hash = scryptSync(password, salt, 32).toString('hex')
+  const hash = scryptSync(password, salt, SCRYPT_KEY_LENGTH).toString('hex')
   return `${salt}:${hash}`
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false
-  const [salt, hash] = stored.split(':')
-  if (!salt || !hash) return false
+// scrypt runs on libuv's small thread pool, which file reads share: a burst of password checks must
+// leave threads free, or every static file waits behind the hashing.
+const MAX_CONCURRENT_HASHES = 2
+let runningHashes = 0
+const waitingHashes: (() => void)[] = []
+
+async function scryptLimited(password: string, salt: string, length: number): Promise<Buffer> {
+  if (runningHashes >= MAX_CONCURRENT_HASHES) await new Promise<void>((go) => waitingHashes.push(go))
+  runningHashes += 1
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
+    )
+  } finally {
+    runningHashes -= 1
+    waitingHashes.shift()?.()
+  }
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16).toString('hex')
+  const hash = (await scryptLimited(password, salt, SCRYPT_KEY_LENGTH)).toString('hex')
+  return `${salt}:${hash}`
+}
+
+// A check for an account without a password costs as much as a real one, so timing shows nothing.
+const DUMMY_SALT = randomBytes(16).toString('hex')
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [salt, hash] = stored ? stored.split(':') : []
+  if (!salt || !hash) {
+    await scryptLimited(password, DUMMY_SALT, SCRYPT_KEY_LENGTH)
+    return false
+  }
   const expected = Buffer.from(hash, 'hex')
-  const actual = scryptSync(password, salt, expected.length)
+  const actual = await scryptLimited(password, salt, expected.length)
   return timingSafeEqual(expected, actual)
 }
 
@@ -246,6 +285,72 @@ export function maskName(name: string): string {
   return chars.length === 0 ? '' : chars[0] + '*'.repeat(chars.length - 1)
 }
 
+/**
+ * Why a name-like text (nickname, signature, room name, announcement, report reason) cannot be
+ * kept, or undefined when it can: control characters and bidi overrides would let one user's text
+ * hide or reorder what others see around it. Emoji, CJK and every other printable text pass.
+ */
+export function unsafeTextReason(
+  text: string,
+  label: string,
+  options: { multiline?: boolean } = {},
+): string | undefined {
+  // Line breaks count only where the field is written and shown on several lines.
+  const kept = options.multiline ? text.replace(/\r?\n/g, '') : text
+  // C0 and C1 controls, the line and paragraph separators, and the bidi embeddings, overrides and
+  // isolates (the plain direction marks, which reorder nothing around them, are kept).
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/.test(kept))
+    return `${label}不能包含控制字符或文字方向控制符`
+  return undefined
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sessions and their cookie
+
+/** Sessions last as long as the app's own `loginExpire`: seven days from the login. */
+export const SESSION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
+/**
+ * The cookie that admits the browser's socket upgrades. It names the same session as the login
+ * answer's token; HTTP calls never read it, so a cross-site request gains nothing by it.
+ */
+export const SESSION_COOKIE = 'torvenna_session'
+
+export function sessionCookie(token: string, maxAgeMs: number, secure: boolean): string {
+  const maxAge = Math.max(0, Math.floor(maxAgeMs / 1000))
+  return `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`
+}
+
+export function clearedSessionCookie(secure: boolean): string {
+  return sessionCookie('', 0, secure)
+}
+
+/** The session token in a Cookie header, or undefined. */
+export function cookieToken(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined
+  for (const part of header.split(';')) {
+    const mark = part.indexOf('=')
+    if (mark < 0 || part.slice(0, mark).trim() !== SESSION_COOKIE) continue
+    const value = part.slice(mark + 1).trim()
+    if (value) return value
+  }
+  return undefined
+}
+
+/** The origin part (scheme, host, port) of an address, or undefined when it is none. */
+export function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined
+  try {
+    const url = new URL(address)
+    return /^https?:$/.test(url.protocol) ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Why a socket upgrade is refused, as the text the refusal frame carries. */
+export type SocketRefusal = string
+
 // ---------------------------------------------------------------------------------------------
 // The context
 
@@ -254,6 +359,12 @@ export interface ServerSettings {
   smsCode?: string
   /** Register the /__test/ hooks (DEV_TEST_HOOKS=1). */
   testHooks: boolean
+  /** The API base the app is built against (API_BASE, else VITE_API_BASE); addresses we hand out start with it. */
+  apiBase?: string
+  /** Origins besides our own whose pages may open the sockets (DEV_ALLOWED_ORIGINS). */
+  allowedOrigins: string[]
+  /** Where the back end was reached when it started listening; the base of addresses without `apiBase`. */
+  servedOrigin?: string
 }
 
 export type ResetCallback = () => void
@@ -296,6 +407,19 @@ export interface AppContext {
   /** Starts a session for the user and returns its token. */
   createSession(userId: string): string
   endSession(token: string): void
+  /** Ends every session of the user but `keep`. */
+  endOtherSessions(userId: string, keep: string | undefined): void
+  /** The Set-Cookie value that hands a new session to the browser's sockets. */
+  sessionCookieFor(request: FastifyRequest, token: string): string
+  /** The Set-Cookie value that removes it. */
+  clearedSessionCookieFor(request: FastifyRequest): string
+  /**
+   * The user a socket upgrade to a path of `pathUserId` may act as: its Origin must be ours (or an
+   * allowed one) and its session cookie a live session of that very user.
+   */
+  socketUser(request: FastifyRequest, pathUserId: unknown): { user: UserRecord } | { refusal: SocketRefusal }
+  /** The origin addresses handed out start with: the API base setting, else where we listen. */
+  publicOrigin(): string
   /** The bearer token of a request, or undefined. */
   tokenOf(request: FastifyRequest): string | undefined
 
@@ -379,10 +503,62 @@ export interface ContextInit {
   seed: (ctx: AppContext) => void
 }
 
+/**
+ * The users by id, with indexes by phone number and account ID kept on every write, so sign-up and
+ * login find a user without walking all of them. Phone numbers and account IDs never change.
+ */
+export class UserTable extends Map<string, UserRecord> {
+  private readonly byPhone = new Map<string, string>()
+  private readonly byLoginId = new Map<string, string>()
+  /** The highest account ID handed out to a sign-up (below 1000000), for the next one. */
+  highestSignUpLoginId = 0
+
+  override set(id: string, user: UserRecord): this {
+    const previous = super.get(id)
+    if (previous) this.unindex(previous)
+    super.set(id, user)
+    if (user.phone) this.byPhone.set(user.phone, id)
+    this.byLoginId.set(user.loginId, id)
+    const value = Number(user.loginId)
+    if (Number.isInteger(value) && value < 1_000_000 && value > this.highestSignUpLoginId)
+      this.highestSignUpLoginId = value
+    return this
+  }
+
+  override delete(id: string): boolean {
+    const previous = super.get(id)
+    if (previous) this.unindex(previous)
+    return super.delete(id)
+  }
+
+  override clear(): void {
+    super.clear()
+    this.byPhone.clear()
+    this.byLoginId.clear()
+    this.highestSignUpLoginId = 0
+  }
+
+  withPhone(phone: string): UserRecord | undefined {
+    const id = this.byPhone.get(phone)
+    return id === undefined ? undefined : super.get(id)
+  }
+
+  withLoginId(loginId: string): UserRecord | undefined {
+    const id = this.byLoginId.get(loginId)
+    return id === undefined ? undefined : super.get(id)
+  }
+
+  private unindex(user: UserRecord): void {
+    if (this.byPhone.get(user.phone) === user.id) this.byPhone.delete(user.phone)
+    if (this.byLoginId.get(user.loginId) === user.id) this.byLoginId.delete(user.loginId)
+  }
+}
+
 export function createContext({ app, settings, seed }: ContextInit): AppContext {
   // The collections modules add to Db are filled by those modules when they register.
+  const users = new UserTable()
   const db = {
-    users: new Map(),
+    users,
     sessions: new Map(),
     follows: new Map(),
     wallets: new Map(),
@@ -391,6 +567,29 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
   } as Db
   const resetCallbacks: ResetCallback[] = []
   let nextId = FIRST_GENERATED_ID
+  /** user id → the tokens of the user's sessions */
+  const sessionsByUser = new Map<string, Set<string>>()
+
+  function liveSession(token: string): SessionRecord | undefined {
+    const session = db.sessions.get(token)
+    if (!session) return undefined
+    if (Date.now() < session.expiresAt) return session
+    ctx.endSession(token)
+    return undefined
+  }
+
+  const isSecure = (request: FastifyRequest) => request.protocol === 'https'
+
+  function originAllowed(request: FastifyRequest): boolean {
+    const origin = asText(request.headers.origin)
+    if (!origin) return false
+    // The page's own origin as the browser addressed us; a page elsewhere cannot forge either header.
+    const host = asText(request.headers.host)
+    if (host && origin === `${request.protocol}://${host}`) return true
+    if (settings.apiBase && origin === originOf(settings.apiBase)) return true
+    if (settings.servedOrigin && origin === settings.servedOrigin) return true
+    return settings.allowedOrigins.includes(origin)
+  }
 
   const ctx: AppContext = {
     settings,
@@ -409,8 +608,8 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
 
     userFromToken(token) {
       if (!token) return null
-      const userId = db.sessions.get(token)
-      return (userId && db.users.get(userId)) || null
+      const session = liveSession(token)
+      return (session && db.users.get(session.userId)) || null
     },
     tokenOf: bearerOf,
     requireUser(request, reply) {
@@ -442,11 +641,42 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
     },
     createSession(userId) {
       const token = newToken()
-      db.sessions.set(token, userId)
+      db.sessions.set(token, { userId, expiresAt: Date.now() + SESSION_LIFETIME_MS })
+      let tokens = sessionsByUser.get(userId)
+      if (!tokens) sessionsByUser.set(userId, (tokens = new Set()))
+      tokens.add(token)
       return token
     },
     endSession(token) {
+      const session = db.sessions.get(token)
+      if (!session) return
       db.sessions.delete(token)
+      const tokens = sessionsByUser.get(session.userId)
+      tokens?.delete(token)
+      if (tokens?.size === 0) sessionsByUser.delete(session.userId)
+    },
+    endOtherSessions(userId, keep) {
+      for (const token of [...(sessionsByUser.get(userId) ?? [])]) if (token !== keep) ctx.endSession(token)
+    },
+    sessionCookieFor(request, token) {
+      const session = db.sessions.get(token)
+      const left = session ? session.expiresAt - Date.now() : 0
+      return sessionCookie(token, left, isSecure(request))
+    },
+    clearedSessionCookieFor(request) {
+      return clearedSessionCookie(isSecure(request))
+    },
+    socketUser(request, pathUserId) {
+      if (!originAllowed(request)) return { refusal: '不允许的来源' }
+      const token = cookieToken(request.headers.cookie)
+      const session = token === undefined ? undefined : liveSession(token)
+      const bearer = session && db.users.get(session.userId)
+      if (!bearer) return { refusal: '未登录或登录已过期，请重新登录' }
+      if (asId(pathUserId) !== bearer.id) return { refusal: '没有相关权限' }
+      return { user: bearer }
+    },
+    publicOrigin() {
+      return settings.apiBase ?? settings.servedOrigin ?? 'http://localhost'
     },
 
     reject(reply, code, message) {
@@ -462,13 +692,10 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
     },
     findUserByLoginId(loginId) {
       const key = asText(loginId)?.trim()
-      if (!key) return undefined
-      for (const user of db.users.values()) if (user.loginId === key) return user
-      return undefined
+      return key ? users.withLoginId(key) : undefined
     },
     findUserByPhone(phone) {
-      for (const user of db.users.values()) if (user.phone === phone) return user
-      return undefined
+      return phone ? users.withPhone(phone) : undefined
     },
     publicUser(user) {
       return {
@@ -499,7 +726,7 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
     },
     isOnline(userId) {
       if (db.presence.has(userId)) return true
-      for (const owner of db.sessions.values()) if (owner === userId) return true
+      for (const token of sessionsByUser.get(userId) ?? []) if (liveSession(token)) return true
       return false
     },
 
@@ -552,6 +779,7 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
       nextId = FIRST_GENERATED_ID
       db.users.clear()
       db.sessions.clear()
+      sessionsByUser.clear()
       db.follows.clear()
       db.wallets.clear()
       db.smsCodes.clear()

@@ -5,7 +5,7 @@
 import {
   emptyWallet,
   followKey,
-  hashPassword,
+  hashPasswordSync,
   type AppContext,
   type UserRecord,
   type UserWallet,
@@ -229,7 +229,7 @@ const seededHashes = new Map<string, string>()
 function seededHash(password: string): string {
   let hash = seededHashes.get(password)
   if (!hash) {
-    hash = hashPassword(password)
+    hash = hashPasswordSync(password)
     seededHashes.set(password, hash)
   }
   return hash

@@ -9,7 +9,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { buildServer, contextOf, type BuildOptions } from './app'
-import type { AppContext } from './context'
+import { SESSION_COOKIE, type AppContext } from './context'
 import { SEED_ACCOUNTS, type SeedAccount } from './seed'
 
 export const TEST_SMS_CODE = '123456'
@@ -28,6 +28,13 @@ export interface TestServer {
   /** Logs a seeded account in by its account ID and password; returns the session token. */
   login(loginId: string): Promise<string>
   account(loginId: string): SeedAccount
+  /** The listening server's own origin, as the browser's pages send it (call after `app.listen`). */
+  origin(): string
+  /**
+   * What the app's browser sends with a socket upgrade: a new session of the user in the session
+   * cookie (or the given token's) and the back end's own Origin.
+   */
+  socketHeaders(userId: string, token?: string): Record<string, string>
   close(): Promise<void>
 }
 
@@ -78,6 +85,17 @@ export async function createTestServer(options: BuildOptions = {}): Promise<Test
       return answer.body.param as string
     },
     account,
+    origin() {
+      const address = app.server.address()
+      if (!address || typeof address !== 'object') throw new Error('the test server is not listening')
+      return `http://127.0.0.1:${address.port}`
+    },
+    socketHeaders(userId, token) {
+      return {
+        cookie: `${SESSION_COOKIE}=${token ?? ctx.createSession(userId)}`,
+        origin: server.origin(),
+      }
+    },
     close: () => app.close(),
   }
   return server

@@ -5,7 +5,9 @@ import { createAppSharedState, type AppSharedState } from './appSharedState'
 
 // The transport the operations load on their first connect when no connect is handed in.
 const transport = vi.hoisted(() => ({ connect: (_options: { url: string }): unknown => null }))
-vi.mock('@/platform/socket', () => ({ connectSocket: (options: { url: string }) => transport.connect(options) }))
+vi.mock('@/platform/socket', () => ({
+  connectSocket: (options: { url: string }) => transport.connect(options),
+}))
 
 /** A socket task the test drives: it records frames and closes, and fires the events it is told to. */
 function fakeTask(url: string) {

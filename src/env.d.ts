@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_QQ_MAP_KEY?: string
   readonly VITE_PAY_MINIPROGRAM_ID?: string
   readonly VITE_DEV_SOCKET_BASE?: string
+  readonly VITE_RTC_APP_GROUP?: string
+  readonly VITE_RTC_ACCOMPANIMENT_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

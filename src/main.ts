@@ -10,6 +10,9 @@ import { launchIndex, loadPageIndex } from '@/launchPages'
 import { afterLaunch, startApp } from '@/platform/runtime'
 import { store } from '@/store'
 import { installRequestClient } from '@/utils/requestClient'
+// The phone's share service stand-in answers from the first moment, as the phone's would: browser
+// tests set it up on whatever page they start from.
+import '@/platform/media/share'
 
 // Created at start-up and not kept: its constructor reads its cached configuration, dropping expired
 // entries. Nothing else uses it, so it loads once the first page has drawn.

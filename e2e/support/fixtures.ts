@@ -20,7 +20,7 @@ import {
   type Page,
 } from '@playwright/test'
 import { buildServer, contextOf } from '../../server/app'
-import type { AppContext, SelfUser } from '../../server/context'
+import { SESSION_COOKIE, type AppContext, type SelfUser } from '../../server/context'
 import { SEED_ACCOUNTS, type SeedAccount } from '../../server/seed'
 
 export { expect }
@@ -73,8 +73,9 @@ export interface Backend {
   /** Logs in through the phone login page with the fixed SMS code; resolves once the 娱乐 tab shows. */
   loginByPhone(page: Page, phone: string): Promise<void>
   /**
-   * Writes a session into the app's storage (token, userInfo, isLoggedIn, loginExpire) without the
-   * login screens, then reloads. The app still opens its login page on every launch, so this suits
+   * Writes a session into the app's storage (token, userInfo, isLoggedIn, loginExpire) and the
+   * browser's session cookie (as a login answer would set it, for the sockets) without the login
+   * screens, then reloads. The app still opens its login page on every launch, so this suits
    * tests that only need the session present when a page reads it.
    */
   seedSession(page: Page, account: string | SeedAccount): Promise<Session>
@@ -178,6 +179,9 @@ async function createBackend(browser: Browser): Promise<{ backend: Backend; clos
       const loginTime = Date.now()
       const userInfo = { ...result.user, loginTime, loginType: 'id' }
       if (!page.url().startsWith(url)) await page.goto('/')
+      await page
+        .context()
+        .addCookies([{ name: SESSION_COOKIE, value: result.token, url, httpOnly: true, sameSite: 'Strict' }])
       // The app's storage keeps every value as {"type", "data"} under its own key.
       await page.evaluate(
         ({ token, userInfoText, loginExpire }) => {

@@ -197,10 +197,17 @@ describe('setting the password', () => {
 })
 
 describe('logout', () => {
-  it('ends the session it was called with', async () => {
+  it('ends the session it was called with and clears the session cookie', async () => {
     const token = await server.login('100001')
-    const answer = await server.get('/user/login/logout', { userId: LIN }, token)
-    expect(answer.body).toMatchObject({ code: '0', success: true })
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: `/user/login/logout?userId=${LIN}`,
+      headers: { authorization: `Bearer ${token}`, cookie: `torvenna_session=${token}` },
+    })
+    expect(answer.json()).toMatchObject({ code: '0', success: true })
+    expect(answer.headers['set-cookie']).toMatch(
+      /^torvenna_session=; Path=\/; Max-Age=0; HttpOnly; SameSite=Strict$/,
+    )
     const after = await server.get('/system/userWallet/getUserWallet', { userId: LIN }, token)
     expect(after.body.code).toBe(401)
   })
@@ -309,6 +316,12 @@ describe('profile updates', () => {
     ['a script address as avatar', { avatarUrl: 'javascript:alert(1)' }],
     ['an unknown voice code', { voiceFirType: '9' }],
     ['a bad field beside a good one', { userRemark: '好', gender: 'x' }],
+    ['a NUL in the nickname', { nickname: '林间\u0000小鹿' }],
+    ['a BEL in the nickname', { nickname: '小鹿\u0007' }],
+    ['a line break in the nickname', { nickname: '林间\n小鹿' }],
+    ['a right-to-left override in the nickname', { nickname: '\u202egnp.exe' }],
+    ['a bidi isolate in the signature', { userRemark: '你好\u2067世界\u2069' }],
+    ['a C1 control in the signature', { userRemark: '你好\u0085' }],
   ])('answers 400 for %s and changes nothing', async (_case, fields) => {
     const token = await server.login('100001')
     const before = { ...server.ctx.db.users.get(LIN) }
@@ -406,5 +419,182 @@ describe('wallet', () => {
     const token = await server.login('100001')
     const answer = await server.get('/system/userWallet/getUserWallet', { userId: XINGHE }, token)
     expect(answer.body.code).toBe(403)
+  })
+})
+
+describe('names with unusual characters', () => {
+  it('keeps emoji, CJK and other printable text as typed', async () => {
+    const token = await server.login('100001')
+    const nickname = '小鹿🦌 Ünïcødé'
+    const userRemark = '今天也要开心😊 ٩(◕‿◕)۶'
+    const answer = await server.post(
+      '/system/appUser/updateUserInfo',
+      { id: LIN, nickname, userRemark },
+      token,
+    )
+    expect(answer.body).toMatchObject({ success: true, data: { nickname, userRemark } })
+  })
+
+  it('says why in msg', async () => {
+    const token = await server.login('100001')
+    const answer = await server.post(
+      '/system/appUser/updateUserInfo',
+      { id: LIN, nickname: 'a\u202eb' },
+      token,
+    )
+    expect(answer.body).toMatchObject({ code: 400, msg: '昵称不能包含控制字符或文字方向控制符' })
+  })
+})
+
+describe('the session cookie of the sockets', () => {
+  it.each([
+    ['the ID login', '/user/login/byPwd?LoginId=100001&pwd=tv100001'],
+    ['the phone login', `/user/login/byPhone?number=13800000007&code=${TEST_SMS_CODE}&url=`],
+  ])(
+    'comes with %s, naming the same session as the token, HttpOnly, SameSite=Strict, host-only, 7 days',
+    async (_case, url) => {
+      const answer = await server.app.inject({ method: 'GET', url })
+      const token = answer.json().param
+      expect(answer.headers['set-cookie']).toBe(
+        `torvenna_session=${token}; Path=/; Max-Age=604800; HttpOnly; SameSite=Strict`,
+      )
+    },
+  )
+
+  it('comes with no failed login', async () => {
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/user/login/byPwd?LoginId=100001&pwd=wrong1',
+    })
+    expect(answer.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('authorises no HTTP call: the bearer header alone does', async () => {
+    const token = await server.login('100001')
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: `/system/userWallet/getUserWallet?userId=${LIN}`,
+      headers: { cookie: `torvenna_session=${token}` },
+    })
+    expect(answer.statusCode).toBe(401)
+  })
+
+  it('is cleared with the next answer once its session has ended', async () => {
+    const token = await server.login('100001')
+    server.ctx.endSession(token)
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/system/rooms',
+      headers: { cookie: `torvenna_session=${token}` },
+    })
+    expect(answer.headers['set-cookie']).toMatch(/^torvenna_session=; Path=\/; Max-Age=0;/)
+  })
+})
+
+describe('session lifetime', () => {
+  const wallet = (token: string) => server.get('/system/userWallet/getUserWallet', { userId: LIN }, token)
+
+  it('ends a session seven days after its login and answers 401 as for an unknown token', async () => {
+    const token = await server.login('100001')
+    const session = server.ctx.db.sessions.get(token)!
+    expect(session.expiresAt - Date.now()).toBeGreaterThan(604_800_000 - 60_000)
+    expect(session.expiresAt - Date.now()).toBeLessThanOrEqual(604_800_000)
+    expect((await wallet(token)).body.code).toBe('0')
+    session.expiresAt = Date.now() - 1
+    expect((await wallet(token)).body).toMatchObject({ code: 401, success: false })
+    expect((await wallet('no-such-token')).body).toMatchObject({ code: 401, success: false })
+    expect(server.ctx.db.sessions.has(token)).toBe(false)
+  })
+
+  it('ends every other session of the user on a password change, old-password checks included', async () => {
+    const changing = await server.login('100001')
+    const otherDevice = await server.login('100001')
+    // The change page checks the old password with a login of its own before it saves.
+    const oldPasswordCheck = await server.login('100001')
+    const someoneElse = await server.login('100002')
+    const changed = await server.post('/user/login/setPwd', { loginId: '100001', pwd: 'fresh123' }, changing)
+    expect(changed.body.success).toBe(true)
+    expect((await wallet(changing)).body.code).toBe('0')
+    for (const ended of [otherDevice, oldPasswordCheck]) expect((await wallet(ended)).body.code).toBe(401)
+    const other = await server.get('/system/userWallet/getUserWallet', { userId: XINGHE }, someoneElse)
+    expect(other.body.code).toBe('0')
+    const byNew = await server.get('/user/login/byPwd', { LoginId: '100001', pwd: 'fresh123' })
+    expect(byNew.body.success).toBe(true)
+  })
+
+  it('ends no session on a refused password change', async () => {
+    const changing = await server.login('100001')
+    const otherDevice = await server.login('100001')
+    await server.post('/user/login/setPwd', { loginId: '100001', pwd: 'short' }, changing)
+    expect((await wallet(otherDevice)).body.code).toBe('0')
+  })
+})
+
+describe('the guess limit', () => {
+  const TOO_MANY = { code: '0', success: false, msg: '尝试次数过多，请稍后再试' }
+  const byPwd = (LoginId: string, pwd: string) => server.get('/user/login/byPwd', { LoginId, pwd })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('refuses every password for an account after five wrong ones in ten minutes, the right one too', async () => {
+    for (let n = 0; n < 5; n++)
+      expect((await byPwd('100001', `wrong${n}x`)).body).toMatchObject({ msg: '账号或密码错误' })
+    expect((await byPwd('100001', 'wrong9x')).body).toEqual({
+      ...TOO_MANY,
+      message: TOO_MANY.msg,
+      data: null,
+    })
+    expect((await byPwd('100001', 'tv100001')).body).toMatchObject(TOO_MANY)
+    // Other accounts are not affected.
+    expect((await byPwd('100002', 'tv100002')).body.success).toBe(true)
+  })
+
+  it('lets the account in again once the wrong tries are ten minutes old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let n = 0; n < 5; n++) await byPwd('100001', `wrong${n}x`)
+    vi.setSystemTime(Date.now() + 9 * 60_000)
+    expect((await byPwd('100001', 'tv100001')).body).toMatchObject(TOO_MANY)
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await byPwd('100001', 'tv100001')).body.success).toBe(true)
+  })
+
+  it('does not count right passwords', async () => {
+    for (let n = 0; n < 4; n++) await byPwd('100001', `wrong${n}x`)
+    for (let n = 0; n < 3; n++) expect((await byPwd('100001', 'tv100001')).body.success).toBe(true)
+    expect((await byPwd('100001', 'wrong5x')).body.msg).toBe('账号或密码错误')
+  })
+
+  it('caps guesses sent all at once as well', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, n) => byPwd('100001', `wrong${n}x`)))
+    const messages = answers.map((answer) => answer.body.msg)
+    expect(messages.filter((msg) => msg === '账号或密码错误')).toHaveLength(5)
+    expect(messages.filter((msg) => msg === TOO_MANY.msg)).toHaveLength(7)
+  })
+
+  describe('with a fixed SMS code', () => {
+    const checkCode = (code: string) => server.get('/user/login/checkCode', { number: '13912345678', code })
+    const byPhone = (code: string) =>
+      server.get('/user/login/byPhone', { number: '13912345678', code, url: '' })
+
+    it('refuses every code for a number after five wrong ones, counting a check and its login once', async () => {
+      // Each wrong login checks its code first and then logs in with it: one try each.
+      for (let n = 0; n < 5; n++) {
+        expect((await checkCode(`00000${n}`)).body.msg).toBe('验证码错误')
+        expect((await byPhone(`00000${n}`)).body.msg).toBe('验证码错误')
+      }
+      expect((await checkCode('000009')).body).toMatchObject(TOO_MANY)
+      expect((await byPhone(TEST_SMS_CODE)).body).toMatchObject(TOO_MANY)
+      expect(
+        (await server.get('/user/login/checkCode', { number: '13912345679', code: TEST_SMS_CODE })).body
+          .success,
+      ).toBe(true)
+    })
+
+    it('counts logins without a check on their own', async () => {
+      for (let n = 0; n < 5; n++) await byPhone(`00000${n}`)
+      expect((await byPhone(TEST_SMS_CODE)).body).toMatchObject(TOO_MANY)
+    })
   })
 })

@@ -3,6 +3,7 @@
  * user search, the real-name check and the wallet read.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createGuessLimit } from './guessLimit'
 import {
   asId,
   asRecord,
@@ -11,6 +12,7 @@ import {
   inputOf,
   randomSmsCode,
   secretDigest,
+  unsafeTextReason,
   verifyPassword,
   type AppContext,
   type UserRecord,
@@ -23,6 +25,8 @@ const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/
 const SMS_RESEND_MS = 60_000
 const SMS_VALID_MS = 5 * 60_000
 const SMS_MAX_WRONG_TRIES = 5
+/** The only refusal text the login pages show as it comes. */
+const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 const REAL_NAME_CHECK_VALID_MS = 10 * 60_000
 const DEFAULT_AVATAR = '/static/images/avatar/default.png'
 
@@ -73,12 +77,7 @@ function realNameDigest(name: string, idCard: string): string {
 
 function nextLoginId(ctx: AppContext): string {
   // New accounts count up from 200001, clear of the seeded 1000xx range.
-  let highest = 200000
-  for (const user of ctx.db.users.values()) {
-    const value = Number(user.loginId)
-    if (Number.isInteger(value) && value > highest && value < 1_000_000) highest = value
-  }
-  return String(highest + 1)
+  return String(Math.max(200000, ctx.db.users.highestSignUpLoginId) + 1)
 }
 
 function createPhoneUser(ctx: AppContext, phone: string): UserRecord {
@@ -121,7 +120,8 @@ function textField(value: unknown, label: string, min: number, max: number): Fie
   if (length < min || length > max) {
     return { error: min > 0 ? `${label}长度需为${min}~${max}个字符` : `${label}不能超过${max}个字符` }
   }
-  return { value: text }
+  const unsafe = unsafeTextReason(text, label)
+  return unsafe ? { error: unsafe } : { value: text }
 }
 
 function isRealDate(text: string): boolean {
@@ -136,6 +136,31 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   /** user id → digest of the name and number the identity check last confirmed, and when. */
   const confirmedRealNames = new Map<string, { digest: string; at: number }>()
   ctx.onReset(() => confirmedRealNames.clear())
+  // Wrong passwords per account, the change page's old-password checks among them; with a fixed SMS
+  // code (which never gets used up) wrong codes per number the same way.
+  const passwordGuesses = createGuessLimit()
+  const codeGuesses = createGuessLimit()
+  /** number → the wrong code its last check refused: the login that follows it costs no second try. */
+  const refusedChecks = new Map<string, string>()
+  ctx.onReset(() => {
+    passwordGuesses.clear()
+    codeGuesses.clear()
+    refusedChecks.clear()
+  })
+
+  /** The answer when a fixed code is guessed too often, else whether the code is right. */
+  function fixedCodeOutcome(number: string, code: string, step: 'check' | 'login'): boolean | 'limited' {
+    const alreadyCounted = step === 'login' && refusedChecks.get(number) === code
+    refusedChecks.delete(number)
+    if (alreadyCounted) return false
+    if (!codeGuesses.take(number)) return 'limited'
+    if (code === ctx.settings.smsCode) {
+      codeGuesses.giveBack(number)
+      return true
+    }
+    if (step === 'check') refusedChecks.set(number, code)
+    return false
+  }
 
   function codeIsRight(number: string, code: string): boolean {
     if (ctx.settings.smsCode !== undefined) return code === ctx.settings.smsCode
@@ -173,20 +198,36 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return ctx.ok('验证码已发送')
   })
 
+  /** The login answer: the user, the token in `param`, and the same session in the sockets' cookie. */
+  function loggedIn(request: FastifyRequest, reply: FastifyReply, user: UserRecord) {
+    const token = ctx.createSession(user.id)
+    reply.header('set-cookie', ctx.sessionCookieFor(request, token))
+    return ctx.ok(ctx.selfUser(user), { param: token })
+  }
+
+  function codeOutcome(number: string, code: string, step: 'check' | 'login'): boolean | 'limited' {
+    return ctx.settings.smsCode === undefined
+      ? codeIsRight(number, code)
+      : fixedCodeOutcome(number, code, step)
+  }
+
   app.get('/user/login/checkCode', async (request, reply) => {
     const input = readPhoneAndCode(asRecord(request.query))
     if ('error' in input) return ctx.badRequest(reply, input.error)
-    return codeIsRight(input.number, input.code) ? ctx.ok('验证成功') : ctx.refuse('验证码错误')
+    const outcome = codeOutcome(input.number, input.code, 'check')
+    if (outcome === 'limited') return ctx.refuse(TOO_MANY_TRIES)
+    return outcome ? ctx.ok('验证成功') : ctx.refuse('验证码错误')
   })
 
   app.get('/user/login/byPhone', async (request, reply) => {
     const input = readPhoneAndCode(asRecord(request.query))
     if ('error' in input) return ctx.badRequest(reply, input.error)
-    if (!codeIsRight(input.number, input.code)) return ctx.refuse('验证码错误')
+    const outcome = codeOutcome(input.number, input.code, 'login')
+    if (outcome === 'limited') return ctx.refuse(TOO_MANY_TRIES)
+    if (!outcome) return ctx.refuse('验证码错误')
     if (ctx.settings.smsCode === undefined) ctx.db.smsCodes.delete(input.number)
     const user = ctx.findUserByPhone(input.number) ?? createPhoneUser(ctx, input.number)
-    const token = ctx.createSession(user.id)
-    return ctx.ok(ctx.selfUser(user), { param: token })
+    return loggedIn(request, reply, user)
   })
 
   app.get('/user/login/byPwd', async (request, reply) => {
@@ -195,9 +236,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const password = asText(query.pwd) ?? ''
     if (!loginId || !password) return ctx.badRequest(reply, '请输入ID账号和密码')
     const user = ctx.findUserByLoginId(loginId)
-    if (!user || !verifyPassword(password, user.passwordHash)) return ctx.refuse('账号或密码错误')
-    const token = ctx.createSession(user.id)
-    return ctx.ok(ctx.selfUser(user), { param: token })
+    // The try is counted before the slow hash, so guesses sent all at once are capped as well.
+    if (user && !passwordGuesses.take(user.id)) return ctx.refuse(TOO_MANY_TRIES)
+    const right = await verifyPassword(password, user?.passwordHash ?? null)
+    if (!user || !right) return ctx.refuse('账号或密码错误')
+    passwordGuesses.giveBack(user.id)
+    return loggedIn(request, reply, user)
   })
 
   app.post('/user/login/setPwd', async (request, reply) => {
@@ -209,8 +253,12 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (loginId !== me.loginId) return ctx.reject(reply, 403, '没有相关权限')
     const password = asText(body.pwd) ?? ''
     if (!PASSWORD_PATTERN.test(password)) return ctx.badRequest(reply, '密码需为6~20位字母和数字组合')
-    if (verifyPassword(password, me.passwordHash)) return ctx.badRequest(reply, '新密码不能与旧密码一致')
-    me.passwordHash = hashPassword(password)
+    if (me.passwordHash && (await verifyPassword(password, me.passwordHash)))
+      return ctx.badRequest(reply, '新密码不能与旧密码一致')
+    me.passwordHash = await hashPassword(password)
+    // Whoever knew the old password is signed out everywhere; the device that changed it stays in.
+    ctx.endOtherSessions(me.id, ctx.tokenOf(request))
+    passwordGuesses.forget(me.id)
     return ctx.ok('密码设置成功')
   })
 
@@ -219,6 +267,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!me) return reply
     const token = ctx.tokenOf(request)
     if (token) ctx.endSession(token)
+    reply.header('set-cookie', ctx.clearedSessionCookieFor(request))
     return ctx.ok('退出成功')
   })
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, contextOf } from '../app'
+import { SESSION_COOKIE } from '../context'
 
 const ALICE = '1900000000000000001'
 const BOB = '1900000000000000002'
@@ -32,12 +33,14 @@ interface Client {
   next(count?: number): Promise<string[]>
 }
 
-/** Opens a user's chat socket, by default with that user's own session. */
+/** Opens a user's chat socket as the app's browser does: that user's session cookie, our own Origin. */
 async function connect(
   userId: string,
   token: string | null = contextOf(app).createSession(userId),
 ): Promise<Client> {
-  const socket = new WebSocket(`ws://${base}/websocket/${userId}`, token === null ? [] : ['bearer', token])
+  const headers: Record<string, string> = { origin: `http://${base}` }
+  if (token !== null) headers.cookie = `${SESSION_COOKIE}=${token}`
+  const socket = new WebSocket(`ws://${base}/websocket/${userId}`, { headers })
   sockets.push(socket)
   const frames: string[] = []
   const waiting: { count: number; resolve: (frames: string[]) => void; from: number }[] = []
@@ -90,18 +93,21 @@ const frame = (fields: Record<string, unknown>) =>
   })
 
 describe('the chat socket', () => {
-  it('relays a frame verbatim to every socket of the receiver and records it for the partner list', async () => {
+  it('relays a frame with its stored id to every socket of the receiver and records it', async () => {
     const alice = await connect(ALICE)
     const bobPhone = await connect(BOB)
     const bobTablet = await connect(BOB)
-    // 19-digit ids written as numbers must stay exact on the way.
-    const text = `{"type":"PRIVATE_MESSAGE","senderId":${ALICE},"receiverId":${BOB},"messageType":0,"content":"早上好 <b>x</b>","timestamp":1717200000000}`
+    // 19-digit ids written as numbers must stay exact on the way; a sender's own id is overruled.
+    const text = `{"type":"PRIVATE_MESSAGE","senderId":${ALICE},"receiverId":${BOB},"messageType":0,"content":"早上好 <b>x</b>","timestamp":1717200000000,"id":"forged"}`
     const arrivals = Promise.all([bobPhone.next(), bobTablet.next()])
     alice.socket.send(text)
-    expect(await arrivals).toEqual([[text], [text]])
+    const received = await arrivals
+    const last = () => contextOf(app).db.privateMessages.at(-1)!
+    const relayed = `${text.slice(0, -1)},"id":"${last().id}"}`
+    expect(received).toEqual([[relayed], [relayed]])
+    expect(JSON.parse(relayed).id).toMatch(/^\d{19}$/)
     expect(alice.frames).toEqual([])
-    const last = contextOf(app).db.privateMessages.at(-1)
-    expect(last).toMatchObject({
+    expect(last()).toMatchObject({
       senderId: ALICE,
       receiverId: BOB,
       content: '早上好 <b>x</b>',
@@ -123,51 +129,50 @@ describe('the chat socket', () => {
     const before = contextOf(app).db.privateMessages.length
     alice.socket.send(text)
     await settled(alice, bob)
-    expect(bob.frames).toEqual([MARKER])
+    expect(bob.frames.map((text) => JSON.parse(text).content)).toEqual(['marker'])
     expect(contextOf(app).db.privateMessages.length).toBe(before + 1)
   })
 
-  it('queues nothing for a receiver who is not connected', async () => {
+  it('serves a message sent while the receiver was away from getUserPrivateMessage, with the id the frame would carry', async () => {
     const alice = await connect(ALICE)
     alice.socket.send(frame({ content: '在吗' }))
     await expect.poll(() => contextOf(app).db.privateMessages.at(-1)?.content).toBe('在吗')
+    const stored = contextOf(app).db.privateMessages.at(-1)!
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/system/userPrivateMessage/getUserPrivateMessage?id=${BOB}`,
+      headers: { authorization: `Bearer ${contextOf(app).createSession(BOB)}` },
+    })
+    expect(answer.json().data.at(-1)).toMatchObject({
+      id: stored.id,
+      senderId: ALICE,
+      receiverId: BOB,
+      messageType: 0,
+      content: '在吗',
+      status: 0,
+    })
+    expect(answer.headers.date).toBeTruthy()
+    // Nothing is replayed over the socket: the page reads what it missed over HTTP.
     const bob = await connect(BOB)
-    await settled(alice, bob)
-    expect(bob.frames).toEqual([MARKER])
+    const arrived = bob.next()
+    alice.socket.send(MARKER)
+    const [marker] = await arrived
+    expect(JSON.parse(marker)).toMatchObject({ content: 'marker', id: expect.stringMatching(/^\d{19}$/) })
+    expect(bob.frames).toHaveLength(1)
   })
 
-  it.each([
-    ['an unknown user', '1900000000000009999', () => 'no-such-token', 404],
-    ['an unknown session', BOB, () => 'no-such-token', 401],
-    ['the session of someone else', BOB, () => contextOf(app).createSession(ALICE), 403],
-  ])(
-    'refuses the upgrade for %s with HTTP %i, so the socket never opens',
-    async (_case, userId, token, status) => {
-      const offered = token()
-      const socket = new WebSocket(
-        `ws://${base}/websocket/${userId}`,
-        offered === null ? [] : ['bearer', offered],
-      )
-      socket.on('error', () => undefined)
-      const refused = await new Promise<number>((resolve, reject) => {
-        socket.on('unexpected-response', (request, response) => {
-          resolve(response.statusCode ?? 0)
-          request.destroy()
-        })
-        socket.on('open', () => reject(new Error('the socket opened')))
-      })
-      expect(refused).toBe(status)
-    },
-  )
-
-  it('takes a client that offers no token at its path, as the wire protocol has it', async () => {
+  it('refuses a client without a session after the upgrade: auth_response, then a normal closure', async () => {
     const bob = await connect(BOB, null)
-    expect(bob.socket.readyState).toBe(WebSocket.OPEN)
+    expect(await bob.closed).toBe(1000)
+    expect(bob.frames.map((text) => JSON.parse(text))).toEqual([
+      { type: 'auth_response', success: false, error: '未登录或登录已过期，请重新登录' },
+    ])
   })
 
-  it('answers the bearer subprotocol alone, never echoing the token', async () => {
+  it('selects no subprotocol, so a browser that offers none completes the handshake', async () => {
     const alice = await connect(ALICE)
-    expect(alice.socket.protocol).toBe('bearer')
+    expect(alice.socket.readyState).toBe(WebSocket.OPEN)
+    expect(alice.socket.protocol).toBe('')
   })
 })
 

@@ -1,17 +1,18 @@
 /**
  * Private chat: the chat socket at /websocket/:userId and the chat partner endpoints.
  *
- * The app offers its session token as subprotocols ["bearer", token] (a browser cannot send an
- * Authorization header on a WebSocket); an offered token must be a session of the path's user, else
- * the upgrade is answered with the 401/403 envelope. The wire protocol itself names no credential, so
- * a client that offers none is taken at its path's word, as peers of the protocol expect.
+ * The wire protocol names no credential, and a browser cannot send an Authorization header on a
+ * WebSocket: an upgrade is admitted by the session cookie of the login answer (a live session of the
+ * path's user) and by its Origin. A refused upgrade is still completed, then answered with an
+ * `auth_response` frame (`success` false, `error`) and a normal closure, which the app takes as final.
  *
  * A frame is relayed, not interpreted: one whose senderId is the connection's own user and whose
- * receiverId names a known user goes, as the very text it came in, to every open chat socket of
- * the receiver. Nothing is queued for a receiver who is not connected (the app keeps its history on
- * the device); every relayed message is recorded so the messages tab can list chat partners.
+ * receiverId names a known user is recorded, then goes to every open chat socket of the receiver as
+ * the very text it came in with the stored message's `id` added. A receiver who is not connected
+ * reads it later from getUserPrivateMessage; the id lets the chat page tell a message that came
+ * both ways from two messages alike.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { parseJsonKeepingBigInts } from '../../src/utils/jsonBig'
 import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
@@ -27,6 +28,8 @@ export interface PrivateMessageRecord {
   createTime: string
   /** 0 while the receiver has not read it. */
   status: number
+  /** Voice messages: the length in whole seconds the sender gave, so a late reader shows it too. */
+  duration?: number
 }
 
 declare module '../context' {
@@ -35,16 +38,11 @@ declare module '../context' {
   }
 }
 
-/** The session token a client offers as its second subprotocol, after "bearer". */
-export function socketBearer(header: unknown): string | undefined {
-  if (typeof header !== 'string') return undefined
-  const [scheme, token] = header.split(',').map((part) => part.trim())
-  return scheme === 'bearer' && token ? token : undefined
-}
-
 const MAX_FRAME_LENGTH = 64 * 1024
 /** Kept per connection for the test hooks; older frames are dropped. */
 const FRAME_LOG_LIMIT = 200
+/** Closed connections kept per user for the test hooks; older ones are forgotten. */
+export const CLOSED_CONNECTIONS_KEPT = 20
 
 interface ChatConnection {
   socket: WebSocket
@@ -58,6 +56,15 @@ interface ChatConnection {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * The frame's text with the stored id as its last field, everything else byte for byte (19-digit
+ * ids written as numbers stay exact). Last, so it wins over an `id` the sender put in itself.
+ */
+export function withStoredId(text: string, id: string): string {
+  const end = text.lastIndexOf('}')
+  return `${text.slice(0, end)},"id":"${id}"${text.slice(end)}`
 }
 
 function remember(log: string[], text: string): void {
@@ -96,8 +103,22 @@ const SEED_MESSAGES: Omit<PrivateMessageRecord, 'id'>[] = [
 export function register(app: FastifyInstance, ctx: AppContext): void {
   /** user id → the user's open chat connections */
   const live = new Map<string, Set<ChatConnection>>()
-  /** user id → every connection the user opened, oldest first (for the test hooks) */
+  /** user id → the user's latest connections, oldest first (test hooks only; nothing kept without) */
   const history = new Map<string, ChatConnection[]>()
+  const keepRecords = ctx.settings.testHooks
+
+  function rememberConnection(connection: ChatConnection): void {
+    if (!keepRecords) return
+    let connections = history.get(connection.userId)
+    if (!connections) history.set(connection.userId, (connections = []))
+    connections.push(connection)
+    // Open connections always stay listed; only closed ones beyond the bound are dropped.
+    while (connections.length > CLOSED_CONNECTIONS_KEPT) {
+      const closed = connections.findIndex((known) => !known.open)
+      if (closed < 0) break
+      connections.splice(closed, 1)
+    }
+  }
 
   function seedMessages(): void {
     ctx.db.privateMessages = SEED_MESSAGES.map((message) => ({ ...message, id: ctx.idGen() }))
@@ -119,7 +140,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   function deliver(connection: ChatConnection, text: string): boolean {
     if (!connection.open || connection.socket.readyState !== connection.socket.OPEN) return false
-    remember(connection.delivered, text)
+    if (keepRecords) remember(connection.delivered, text)
     connection.socket.send(text)
     return true
   }
@@ -128,18 +149,23 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return [...(live.get(userId) ?? [])].filter((connection) => connection.open)
   }
 
-  function record(sender: UserRecord, receiver: UserRecord, frame: Record<string, unknown>): void {
+  function record(sender: UserRecord, receiver: UserRecord, frame: Record<string, unknown>): string {
     const code = Number(frame.messageType ?? 0)
     const content = frame.content
+    const id = ctx.idGen()
     ctx.db.privateMessages.push({
-      id: ctx.idGen(),
+      id,
       senderId: sender.id,
       receiverId: receiver.id,
       messageType: Number.isInteger(code) ? code : 0,
       content: typeof content === 'string' ? content : JSON.stringify(content ?? ''),
       createTime: ctx.now(),
       status: 0,
+      ...(typeof frame.duration === 'number' && Number.isFinite(frame.duration)
+        ? { duration: frame.duration }
+        : {}),
     })
+    return id
   }
 
   function handleFrame(sender: UserRecord, text: string): void {
@@ -156,51 +182,42 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const receiver = ctx.findUser(frame.receiverId)
     if (!receiver || receiver.id === sender.id) return
     if (frame.content === undefined || frame.content === null) return
-    record(sender, receiver, frame)
-    for (const target of openConnectionsOf(receiver.id)) deliver(target, text)
+    const relayed = withStoredId(text, record(sender, receiver, frame))
+    for (const target of openConnectionsOf(receiver.id)) deliver(target, relayed)
   }
 
-  // Refused before the upgrade, so a client never sees the socket open and does not retry it.
-  const admit = async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = ctx.findUser(asRecord(request.params).userId)
-    if (!user) return ctx.reject(reply, 404, '用户不存在')
-    const offered = socketBearer(request.headers['sec-websocket-protocol'])
-    if (offered === undefined) return
-    // A token offered with the path must be that user's session, so the app never logs in as another.
-    const bearer = ctx.userFromToken(offered)
-    if (!bearer) return ctx.reject(reply, 401, '未登录或登录已过期，请重新登录')
-    if (bearer.id !== user.id) return ctx.reject(reply, 403, '没有相关权限')
+  /** Completes a refused upgrade with the answer the chat page logs, then a closure it does not retry. */
+  function refuse(socket: WebSocket, error: string): void {
+    socket.send(JSON.stringify({ type: 'auth_response', success: false, error }))
+    socket.close(1000, 'refused')
   }
 
-  app.get(
-    '/websocket/:userId',
-    { websocket: true, preValidation: admit },
-    (socket: WebSocket, request: FastifyRequest) => {
-      const user = ctx.findUser(asRecord(request.params).userId)
-      if (!user) return socket.close(1008, 'user not found')
-      const connection: ChatConnection = { socket, userId: user.id, open: true, received: [], delivered: [] }
-      if (!live.has(user.id)) live.set(user.id, new Set())
-      live.get(user.id)?.add(connection)
-      history.set(user.id, [...(history.get(user.id) ?? []), connection])
+  app.get('/websocket/:userId', { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
+    const admission = ctx.socketUser(request, asRecord(request.params).userId)
+    if ('refusal' in admission) return refuse(socket, admission.refusal)
+    const { user } = admission
+    const connection: ChatConnection = { socket, userId: user.id, open: true, received: [], delivered: [] }
+    if (!live.has(user.id)) live.set(user.id, new Set())
+    live.get(user.id)?.add(connection)
+    rememberConnection(connection)
 
-      socket.on('message', (data, isBinary) => {
-        if (!connection.open || isBinary) return
-        const text = data.toString()
-        if (text.length > MAX_FRAME_LENGTH) return
-        remember(connection.received, text)
-        try {
-          handleFrame(user, text)
-        } catch (error) {
-          console.error('[chat] frame failed:', error instanceof Error ? error.message : error)
-        }
-      })
-      socket.on('close', () => {
-        connection.open = false
-        live.get(user.id)?.delete(connection)
-      })
-      socket.on('error', (error) => console.warn('[chat] socket error:', error.message))
-    },
-  )
+    socket.on('message', (data, isBinary) => {
+      if (!connection.open || isBinary) return
+      const text = data.toString()
+      if (text.length > MAX_FRAME_LENGTH) return
+      if (keepRecords) remember(connection.received, text)
+      try {
+        handleFrame(user, text)
+      } catch (error) {
+        console.error('[chat] frame failed:', error instanceof Error ? error.message : error)
+      }
+    })
+    socket.on('close', () => {
+      connection.open = false
+      live.get(user.id)?.delete(connection)
+    })
+    socket.on('error', (error) => console.warn('[chat] socket error:', error.message))
+  })
 
   // -------------------------------------------------------------------------------------------
   // HTTP

@@ -63,3 +63,96 @@ describe('post list', () => {
     expect(answer.json()).toMatchObject({ code: status, success: false })
   })
 })
+
+describe('the square’s feeds', () => {
+  type Post = { id: string; tagType: number; likeCount: number; createTime: string; gender: number }
+  const posts = async (body: unknown) => (await list(body)).json().data.list as Post[]
+
+  it.each([
+    [1, 1],
+    [2, 3],
+    [3, 4],
+    [4, 2],
+  ])('the square’s category %i lists posts of the editor’s category %i', async (squareTag, storedTag) => {
+    const found = await posts({ gender: 0, tagType: squareTag })
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((post) => post.tagType === storedTag)).toBe(true)
+  })
+
+  it('puts the most liked first on 推荐 and the newest first on 最新', async () => {
+    const recommended = await posts({ gender: 0, isAnonymous: 0 })
+    const likes = recommended.map((post) => post.likeCount)
+    expect([...likes].sort((a, b) => b - a)).toEqual(likes)
+    const newest = (await posts({ gender: 0, isAnonymous: 1 })).map((post) => post.createTime)
+    expect([...newest].sort().reverse()).toEqual(newest)
+  })
+
+  it('lists only women’s posts in 相亲交友 for gender 2', async () => {
+    const found = await posts({ gender: 2, tagType: 2 })
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((post) => post.gender === 2 && post.tagType === 3)).toBe(true)
+  })
+})
+
+describe('a post’s view', () => {
+  it('carries the author, the viewer’s like, the like users and the topics, counted from the records', async () => {
+    const ctx = contextOf(app)
+    const [seaside] = (await list({ lookUserId: ALICE }))
+      .json()
+      .data.list.filter((post: { content: string }) => post.content.includes('海边'))
+    expect(seaside).toMatchObject({
+      user: { id: ALICE, nickname: '林间小鹿', username: '林间小鹿', avatar: seaside.avatarUrl },
+      isLiked: false,
+      topics: [{ id: 2, name: '背景照' }],
+    })
+    expect(seaside.likeCount).toBe(ctx.db.momentLikes.get(seaside.id)?.length)
+    expect(seaside.likeUsers.map((user: { username: string }) => user.username)).toEqual([
+      '北巷旧人',
+      '柚子汽水',
+      '星河入梦',
+    ])
+    const comments = [...ctx.db.momentComments.values()].filter((comment) => comment.momentId === seaside.id)
+    expect(seaside.commentCount).toBe(comments.length)
+    // The seeded trees hold a reply of a reply.
+    expect(
+      comments.some((comment) => comments.find((parent) => parent.id === comment.parentId)?.parentId),
+    ).toBe(true)
+  })
+
+  it.each([
+    [
+      'a picture and a video joined by a comma',
+      /^\/static\/square\/samples\/\w+\.jpg, \/static\/square\/samples\/\w+\.mp4$/,
+    ],
+    ['a JSON array', /^\["\/static\/square\/samples\/\w+\.jpg"(,"[^"]+")*\]$/],
+  ])('seeds media as %s', async (_case, form) => {
+    const all = (await list({ gender: 0, isAnonymous: 1 })).json().data.list as { contentUrl: string }[]
+    expect(all.some((post) => form.test(post.contentUrl))).toBe(true)
+  })
+
+  it('answers one post with the author’s province and city, 404 for an unknown one', async () => {
+    const beixiang = contextOf(app).findUserByLoginId('100004')!
+    const [snow] = (await list({ lookUserId: beixiang.id })).json().data.list
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/system/moments/${snow.id}`,
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(answer.json()).toMatchObject({
+      success: true,
+      data: { id: snow.id, provinceName: '北京市', cityName: '北京市', content: snow.content },
+    })
+    const unknown = await app.inject({
+      method: 'GET',
+      url: '/system/moments/1899999999999999999',
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(unknown.statusCode).toBe(404)
+    const bad = await app.inject({
+      method: 'GET',
+      url: '/system/moments/x1',
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(bad.statusCode).toBe(400)
+  })
+})

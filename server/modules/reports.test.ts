@@ -43,6 +43,8 @@ describe('user reports', () => {
     ['of nobody', { reportedUserId: '1900000000000009999' }, 400],
     ['with an unknown type', { reportReason: '9' }, 400],
     ['with a reason over 500 characters', { reportDesc: '字'.repeat(501) }, 400],
+    ['with a NUL in the reason', { reportDesc: '骚扰\u0000' }, 400],
+    ['with a left-to-right override in the reason', { reportDesc: '\u202d骚扰' }, 400],
     ['with four screenshots', { reportEvidenceKeys: ['/a', '/b', '/c', '/d'] }, 400],
     ['with a script address', { reportEvidenceKeys: ['javascript:alert(1)'] }, 400],
   ])('refuses a report %s (%i)', async (_name, change, code) => {
@@ -50,6 +52,25 @@ describe('user reports', () => {
     const answer = await server.post('/system/userReports/addUserReports', report(change), token)
     expect(answer.body.code).toBe(code)
     expect(server.ctx.db.userReports).toEqual([])
+  })
+
+  it('lists the reports received on the test hook, and a reset empties it', async () => {
+    const token = await server.login('100001')
+    await server.post('/system/userReports/addUserReports', report({ reportDesc: ' 骚扰 ' }), token)
+    const listed = await server.get('/__test/reports')
+    expect(listed.body.data).toEqual([
+      expect.objectContaining({ userId: LIN, reportedUserId: XINGHE, reportReason: '3', reportDesc: '骚扰' }),
+    ])
+    await server.post('/__test/reset', {})
+    expect((await server.get('/__test/reports')).body.data).toEqual([])
+  })
+
+  it('keeps the line breaks and emoji of a reason written on several lines', async () => {
+    const token = await server.login('100001')
+    const reportDesc = '第一次骂人😡\n第二次刷屏\r\n第三次私信骚扰'
+    const answer = await server.post('/system/userReports/addUserReports', report({ reportDesc }), token)
+    expect(answer.body.success).toBe(true)
+    expect(server.ctx.db.userReports[0].reportDesc).toBe(reportDesc)
   })
 
   it('needs a session', async () => {

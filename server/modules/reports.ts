@@ -3,7 +3,7 @@
  * exist and be someone else. Screenshots arrive as the URLs the upload endpoint handed out.
  */
 import type { FastifyInstance } from 'fastify'
-import { asRecord, asText, type AppContext } from '../context'
+import { asRecord, asText, unsafeTextReason, type AppContext } from '../context'
 
 export interface UserReportRecord {
   id: string
@@ -45,6 +45,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const reportDesc = asText(body.reportDesc ?? '')?.trim()
     if (reportDesc === undefined || [...reportDesc].length > MAX_DESC)
       return ctx.badRequest(reply, '举报原因不能超过500字')
+    const unsafe = unsafeTextReason(reportDesc, '举报原因', { multiline: true })
+    if (unsafe) return ctx.badRequest(reply, unsafe)
     const keys = body.reportEvidenceKeys ?? []
     if (
       !Array.isArray(keys) ||
@@ -65,4 +67,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     ctx.db.userReports.push(record)
     return ctx.ok({ id: record.id })
   })
+
+  ctx.addTestHook('GET', 'reports', async () => ctx.ok(ctx.db.userReports))
 }

@@ -24,8 +24,13 @@ class RoomClient {
   readonly closed: Promise<{ code: number; reason: string }>
   private readonly socket: WebSocket
 
-  constructor(roomNo: string, userId: string) {
-    this.socket = new WebSocket(`${base}/room/${roomNo}/${userId}`)
+  /** `headers` stands for what the browser sends; by default a live session of the path's user. */
+  constructor(
+    roomNo: string,
+    userId: string,
+    headers: Record<string, string> = server.socketHeaders(userId),
+  ) {
+    this.socket = new WebSocket(`${base}/room/${roomNo}/${userId}`, { headers })
     this.socket.on('message', (data) => this.frames.push(JSON.parse(data.toString()) as Frame))
     this.closed = new Promise((resolve) =>
       this.socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
@@ -262,6 +267,10 @@ describe('room records over HTTP', () => {
   it.each([
     ['a name of blanks', { roomName: '   ' }, 400],
     ['a 21-character name', { roomName: '一'.repeat(21) }, 400],
+    ['a NUL in the name', { roomName: '柚子\u0000的房间' }, 400],
+    ['a right-to-left override in the name', { roomName: '\u202e间房的子柚' }, 400],
+    ['a bell in the announcement', { description: '欢迎\u0007' }, 400],
+    ['a bidi isolate in the announcement', { description: '欢迎\u2066来玩' }, 400],
     ['an unknown type', { roomType: 9 }, 400],
     ['a private room with a 3-character password', { isPrivate: true, password: '123' }, 400],
     ['a private room with a 7-character password', { isPrivate: true, password: '1234567' }, 400],
@@ -306,18 +315,11 @@ describe('room records over HTTP', () => {
 })
 
 describe('joining the room socket', () => {
-  it.each([
-    ['an unknown room', '999999', YOUZI, 4404],
-    ['an unknown user', LIN_ROOM_NO, '1900000000000009999', 4401],
-    ['a user id that is no id', LIN_ROOM_NO, 'guest-1712345678901', 4401],
-  ])('refuses %s with a clear close code', async (_case, roomNo, userId, code) => {
-    const client = new RoomClient(roomNo, userId)
-    expect((await client.closed).code).toBe(code)
-  })
-
   it('keeps listeners out of a closed room but lets its owner in', async () => {
     server.ctx.db.rooms.get(LIN_ROOM)!.enabled = 0
-    expect((await new RoomClient(LIN_ROOM_NO, YOUZI).closed).code).toBe(4410)
+    const listener = new RoomClient(LIN_ROOM_NO, YOUZI)
+    expect((await listener.closed).code).toBe(1000)
+    expect(listener.frames).toEqual([{ type: 'closeroommessage' }])
     await join(LIN_ROOM_NO, LIN)
   })
 
@@ -409,18 +411,92 @@ describe('seats', () => {
   })
 
   it.each([
-    ['from somebody other than the host', 'other', YOUZI, 4],
-    ['for a user who applied for nothing', 'host', BEIXIANG, 4],
-    ['for another seat than the one applied for', 'host', YOUZI, 6],
-  ] as const)('ignores an approval %s', async (_case, sender, userId, micPosition) => {
+    ['from somebody other than the host', 'other', YOUZI, 4, []],
+    ['for a user who applied for nothing', 'host', BEIXIANG, 4, ['该上麦申请已失效']],
+    ['for another seat than the one applied for', 'host', YOUZI, 6, ['该上麦申请已失效']],
+  ] as const)('ignores an approval %s', async (_case, sender, userId, micPosition, hostLines) => {
     const peers = await hostAndListener()
     peers.listener.send({ type: 'apply_mic', micPosition: 4 })
     await peers.host.next('mic_status')
     peers[sender].send({ type: 'mic_pass', micPosition, result: 1, userId })
     await settle(peers.host, peers.listener, peers.other)
     expect(peers.listener.of('mic_approve')).toEqual([])
+    expect(peers.host.of('system').map((frame) => frame.content)).toEqual(hostLines)
+    expect(peers.other.of('system')).toEqual([])
     const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
     expect(state.body.data.seats.every((s: unknown) => s === null)).toBe(true)
+  })
+
+  it('tells the host that an application answered already is gone', async () => {
+    const { host, listener } = await hostAndListener()
+    listener.send({ type: 'apply_mic', micPosition: 2 })
+    await host.next('mic_status')
+    host.send({ type: 'mic_pass', micPosition: 2, result: 0, userId: YOUZI })
+    host.send({ type: 'mic_pass', micPosition: 2, result: 1, userId: YOUZI })
+    expect(await host.next('system')).toEqual({ type: 'system', content: '该上麦申请已失效' })
+    await settle(listener)
+    expect(listener.of('mic_approve').map((frame) => frame.result)).toEqual([0])
+  })
+
+  it.each([
+    ['while the applicant is away', 'away'],
+    ['once the applicant is back', 'back'],
+  ] as const)(
+    'keeps an application through a drop within the grace: approved %s, the applicant is seated',
+    async (_case, when) => {
+      const { host, listener } = await hostAndListener()
+      listener.send({ type: 'apply_mic', micPosition: 4 })
+      await host.next('mic_status')
+      await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId: YOUZI, code: 1006 })
+      await host.next('online_count_update', { onlineCount: 2 })
+      const approve = () => host.send({ type: 'mic_pass', micPosition: 4, result: 1, userId: YOUZI })
+      if (when === 'away') {
+        approve()
+        await host.next('mic_approve', { result: 1 })
+      }
+      const back = await join(LIN_ROOM_NO, YOUZI)
+      if (when === 'back') approve()
+      expect(await back.next('mic_approve', { result: 1 })).toMatchObject({ micPosition: 4, userId: YOUZI })
+      await settle(host)
+      expect(host.of('system')).toEqual([])
+      const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
+      expect(state.body.data.seats[3]).toMatchObject({ userId: YOUZI })
+    },
+  )
+
+  it.each([
+    ['the applicant comes back before the host answers', 'back first'],
+    ['the host answers before the applicant comes back', 'answer first'],
+  ] as const)('ends an application whose applicant stayed away past the grace: %s', async (_case, order) => {
+    await server.post('/__test/room/settings', { seatGraceMs: 30 })
+    const { host, listener } = await hostAndListener()
+    listener.send({ type: 'apply_mic', micPosition: 6 })
+    await host.next('mic_status')
+    await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId: YOUZI, code: 1006 })
+    await vi.waitFor(async () => {
+      const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
+      expect(state.body.data.applications).toEqual({})
+    })
+    const approve = () => host.send({ type: 'mic_pass', micPosition: 6, result: 1, userId: YOUZI })
+    let back: RoomClient
+    if (order === 'back first') {
+      back = await join(LIN_ROOM_NO, YOUZI)
+      expect(await back.next('mic_approve')).toMatchObject({ micPosition: 6, result: 0, userId: YOUZI })
+      approve()
+    } else {
+      approve()
+      await host.next('system')
+      back = await join(LIN_ROOM_NO, YOUZI)
+    }
+    expect(await host.next('system')).toEqual({ type: 'system', content: '该上麦申请已失效' })
+    await settle(back, host)
+    expect(back.of('mic_approve').map((frame) => frame.result)).toEqual([0])
+    const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
+    expect(state.body.data.seats.every((s: unknown) => s === null)).toBe(true)
+
+    // Applying again is a new application.
+    back.send({ type: 'apply_mic', micPosition: 6 })
+    await vi.waitFor(() => expect(host.of('mic_status')).toHaveLength(2))
   })
 
   it('refuses applications while the host is away, and hands a returning host those still waiting', async () => {

@@ -4,13 +4,16 @@
  * /room/<roomNo>/<userId>, which carries the seats, seat applications, mute states, chat, gifts, the
  * online count and the host closing the room.
  *
- * Who sends a frame is the connection's user (the path's id, checked against the users), never an id
- * the frame claims. The host is the room's owner. Frames a sender may not send are dropped.
+ * A connection is admitted by the session cookie of the login answer (a live session of the path's
+ * user) and by its Origin; a refused one (no or another user's session, a foreign Origin, an unknown
+ * or closed room) is still upgraded, then gets `closeroommessage` and a normal closure, which the
+ * room page takes as final. Who sends a frame is the connection's user, never an id the frame
+ * claims. The host is the room's owner. Frames a sender may not send are dropped.
  */
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
-import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
+import { asId, asRecord, asText, unsafeTextReason, type AppContext, type UserRecord } from '../context'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -73,15 +76,15 @@ export const DEFAULT_SEAT_GRACE_MS = 8000
 const MAX_FRAME_LENGTH = 16 * 1024
 const MAX_CHAT_LENGTH = 500
 const MAX_GIFT_COUNT = 99
+/** A missed answer is given to an applicant who comes back within this time (their app's reconnects). */
+const MISSED_ANSWER_TTL_MS = 10 * 60 * 1000
+/** What the host is told when answering an application that is no longer there. */
+export const EXPIRED_APPLICATION_TEXT = '该上麦申请已失效'
 const MAX_PASSWORD_TRIES = 5
 const PASSWORD_TRY_WINDOW_MS = 10 * 60 * 1000
 
-/** Close codes of refused room connections (normal closure 1000 is for replaced connections). */
-export const ROOM_CLOSE_CODES = {
-  unknownRoom: 4404,
-  unknownUser: 4401,
-  roomClosed: 4410,
-} as const
+/** Closed connections kept per user and room for the test hooks; older ones are forgotten. */
+export const CLOSED_CONNECTIONS_KEPT = 20
 
 interface SeedRoom {
   id: string
@@ -178,6 +181,10 @@ interface LiveRoom {
   seats: (SeatOccupant | null)[]
   /** applicant id → the seat applied for */
   applications: Map<string, number>
+  /** applicants whose connection dropped → the timer that ends their application */
+  applicationTimers: Map<string, ReturnType<typeof setTimeout>>
+  /** applicant id → the answer they were away for, given when they come back */
+  missedAnswers: Map<string, { frame: Frame; at: number }>
   connections: RoomConnection[]
   /** seated users whose connection dropped → the timer that frees their seat */
   seatTimers: Map<string, ReturnType<typeof setTimeout>>
@@ -221,7 +228,7 @@ function patternSafe(text: string): string {
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const live = new Map<string, LiveRoom>()
-  /** `${roomNo}/${userId}` → every connection that user opened to that room, oldest first */
+  /** `${roomNo}/${userId}` → that user's latest connections to that room, oldest first (test hooks only) */
   const history = new Map<string, RoomConnection[]>()
   let seatGraceMs = DEFAULT_SEAT_GRACE_MS
   let nextRoomSerial = 100
@@ -241,6 +248,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   function closeEverything(): void {
     for (const room of live.values()) {
       for (const timer of room.seatTimers.values()) clearTimeout(timer)
+      for (const timer of room.applicationTimers.values()) clearTimeout(timer)
       for (const connection of room.connections) if (connection.open) connection.socket.close(1000, 'reset')
     }
     live.clear()
@@ -267,6 +275,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       room = {
         seats: Array.from({ length: SEAT_COUNT }, () => null),
         applications: new Map(),
+        applicationTimers: new Map(),
+        missedAnswers: new Map(),
         connections: [],
         seatTimers: new Map(),
       }
@@ -279,8 +289,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return [...new Set(room.connections.filter((c) => c.open).map((c) => c.userId))]
   }
 
-  // Frames are kept for the test hooks only; a long development run keeps nothing.
+  // Frames and closed connections are kept for the test hooks only; a long development run keeps nothing.
   const keepFrames = ctx.settings.testHooks
+
+  function rememberConnection(connection: RoomConnection): void {
+    if (!keepFrames) return
+    const key = `${connection.roomNo}/${connection.userId}`
+    let connections = history.get(key)
+    if (!connections) history.set(key, (connections = []))
+    connections.push(connection)
+    while (connections.length > CLOSED_CONNECTIONS_KEPT) {
+      const closed = connections.findIndex((known) => !known.open)
+      if (closed < 0) break
+      connections.splice(closed, 1)
+    }
+  }
 
   function send(connection: RoomConnection, frame: Frame | string): void {
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
@@ -334,6 +357,63 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     broadcast(room, { type: 'mic_leave', content })
   }
 
+  function micApproveFrame(applicant: UserRecord, micPosition: number, result: 0 | 1): Frame {
+    return {
+      type: 'mic_approve',
+      micPosition,
+      result,
+      userId: applicant.id,
+      nickname: applicant.nickname,
+      avatar: applicant.avatarUrl,
+    }
+  }
+
+  function isOnline(room: LiveRoom, userId: string): boolean {
+    return room.connections.some((c) => c.open && c.userId === userId)
+  }
+
+  /** Gives an applicant their answer now, or when they come back if they are away. */
+  function answerApplicant(room: LiveRoom, applicant: UserRecord, frame: Frame): void {
+    if (isOnline(room, applicant.id)) {
+      room.missedAnswers.delete(applicant.id)
+      sendToUser(room, applicant.id, frame)
+    } else room.missedAnswers.set(applicant.id, { frame, at: Date.now() })
+  }
+
+  function endApplication(room: LiveRoom, applicantId: string): void {
+    room.applications.delete(applicantId)
+    const timer = room.applicationTimers.get(applicantId)
+    if (timer) clearTimeout(timer)
+    room.applicationTimers.delete(applicantId)
+  }
+
+  /**
+   * An applicant whose connection dropped keeps the application for the seat grace, as a speaker
+   * keeps a seat: the app reconnects within seconds. After that it ends, and the applicant's page,
+   * still waiting, is told it was refused when it comes back.
+   */
+  function holdApplication(room: LiveRoom, applicant: UserRecord): void {
+    const micPosition = room.applications.get(applicant.id)
+    if (micPosition === undefined) return
+    const running = room.applicationTimers.get(applicant.id)
+    if (running) clearTimeout(running)
+    room.applicationTimers.set(
+      applicant.id,
+      setTimeout(() => {
+        room.applicationTimers.delete(applicant.id)
+        if (isOnline(room, applicant.id) || room.applications.get(applicant.id) !== micPosition) return
+        room.applications.delete(applicant.id)
+        answerApplicant(room, applicant, micApproveFrame(applicant, micPosition, 0))
+      }, seatGraceMs),
+    )
+  }
+
+  function releaseIfAway(room: LiveRoom, userId: string): void {
+    room.seatTimers.delete(userId)
+    const still = seatOf(room, userId)
+    if (still !== undefined && !onlineUsers(room).includes(userId)) freeSeat(room, still)
+  }
+
   function countUpdate(room: LiveRoom): void {
     broadcast(room, { type: 'online_count_update', onlineCount: onlineUsers(room).length })
   }
@@ -383,25 +463,21 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         const result = asInt(frame.result)
         if (applicantId === undefined || (result !== 0 && result !== 1)) return
         const micPosition = room.applications.get(applicantId)
-        if (micPosition === undefined || asSeat(frame.micPosition) !== micPosition) return
-        room.applications.delete(applicantId)
         const applicant = ctx.db.users.get(applicantId)
-        if (!applicant) return
-        const answer = {
-          type: 'mic_approve',
-          micPosition,
-          userId: applicant.id,
-          nickname: applicant.nickname,
-          avatar: applicant.avatarUrl,
+        if (micPosition === undefined || asSeat(frame.micPosition) !== micPosition || !applicant) {
+          // Expired, or already answered: the host's 同意 must not look as if it seated anyone.
+          send(connection, { type: 'system', content: EXPIRED_APPLICATION_TEXT })
+          const missed = room.missedAnswers.get(applicantId)
+          if (missed && isOnline(room, applicantId)) {
+            room.missedAnswers.delete(applicantId)
+            sendToUser(room, applicantId, missed.frame)
+          }
+          return
         }
-        const stillListening = room.connections.some((c) => c.open && c.userId === applicant.id)
-        if (
-          result === 0 ||
-          room.seats[micPosition - 1] ||
-          seatOf(room, applicant.id) !== undefined ||
-          !stillListening
-        ) {
-          sendToUser(room, applicant.id, { ...answer, result: 0 })
+        const away = !isOnline(room, applicant.id)
+        endApplication(room, applicant.id)
+        if (result === 0 || room.seats[micPosition - 1] || seatOf(room, applicant.id) !== undefined) {
+          answerApplicant(room, applicant, micApproveFrame(applicant, micPosition, 0))
           return
         }
         room.seats[micPosition - 1] = {
@@ -410,7 +486,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           avatar: applicant.avatarUrl,
           speaking: true,
         }
-        broadcast(room, { ...answer, result: 1 })
+        const approval = micApproveFrame(applicant, micPosition, 1)
+        broadcast(room, approval)
+        if (away) {
+          // Approved within the grace while reconnecting: the seat waits as a dropped speaker's does,
+          // and the applicant's page takes it (role, microphone) when the answer reaches it.
+          room.missedAnswers.set(applicant.id, { frame: approval, at: Date.now() })
+          room.seatTimers.set(
+            applicant.id,
+            setTimeout(() => releaseIfAway(room, applicant.id), seatGraceMs),
+          )
+        }
         return
       }
 
@@ -467,6 +553,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         record.enabled = 0
         room.seats.fill(null)
         room.applications.clear()
+        for (const timer of room.applicationTimers.values()) clearTimeout(timer)
+        room.applicationTimers.clear()
+        room.missedAnswers.clear()
         for (const timer of room.seatTimers.values()) clearTimeout(timer)
         room.seatTimers.clear()
         broadcast(room, { type: 'closeroommessage' })
@@ -544,11 +633,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const params = asRecord(request.params)
     const roomNo = asText(params.roomNo) ?? ''
     const record = roomByNo(roomNo)
-    const user = ctx.findUser(params.userId)
-    if (!record) return socket.close(ROOM_CLOSE_CODES.unknownRoom, 'room not found')
-    if (!user) return socket.close(ROOM_CLOSE_CODES.unknownUser, 'user not found')
+    // Every refusal is the host-closed message and a normal closure, so the page leaves for good.
+    const refuse = (reason: string) => {
+      socket.send(JSON.stringify({ type: 'closeroommessage' }))
+      socket.close(1000, reason)
+    }
+    const admission = ctx.socketUser(request, params.userId)
+    if ('refusal' in admission) return refuse('refused')
+    const { user } = admission
+    if (!record) return refuse('room not found')
     const isHost = user.id === record.ownerId
-    if (record.enabled !== 1 && !isHost) return socket.close(ROOM_CLOSE_CODES.roomClosed, 'room closed')
+    if (record.enabled !== 1 && !isHost) return refuse('room closed')
 
     const room = liveRoom(roomNo)
     // One connection per user and room: a newer one replaces the older (a normal closure, so the old
@@ -568,13 +663,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       open: true,
     }
     room.connections.push(connection)
-    const key = `${roomNo}/${user.id}`
-    history.set(key, [...(history.get(key) ?? []), connection])
+    rememberConnection(connection)
 
     const pendingRelease = room.seatTimers.get(user.id)
     if (pendingRelease) {
       clearTimeout(pendingRelease)
       room.seatTimers.delete(user.id)
+    }
+    const pendingExpiry = room.applicationTimers.get(user.id)
+    if (pendingExpiry) {
+      clearTimeout(pendingExpiry)
+      room.applicationTimers.delete(user.id)
     }
 
     socket.on('message', (data, isBinary) => {
@@ -601,16 +700,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       connection.open = false
       room.connections = room.connections.filter((c) => c !== connection)
       if (!wasCurrent || onlineUsers(room).includes(user.id)) return
-      room.applications.delete(user.id)
+      holdApplication(room, user)
       const seat = seatOf(room, user.id)
       if (seat !== undefined) {
+        const running = room.seatTimers.get(user.id)
+        if (running) clearTimeout(running)
         room.seatTimers.set(
           user.id,
-          setTimeout(() => {
-            room.seatTimers.delete(user.id)
-            const still = seatOf(room, user.id)
-            if (still !== undefined && !onlineUsers(room).includes(user.id)) freeSeat(room, still)
-          }, seatGraceMs),
+          setTimeout(() => releaseIfAway(room, user.id), seatGraceMs),
         )
       }
       countUpdate(room)
@@ -619,6 +716,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     send(connection, micUsersFrame(room))
     countUpdate(room)
+    const missed = room.missedAnswers.get(user.id)
+    if (missed) {
+      room.missedAnswers.delete(user.id)
+      if (Date.now() - missed.at <= MISSED_ANSWER_TTL_MS) send(connection, missed.frame)
+    }
     // A host who comes back still owes the answers to the applications made meanwhile.
     if (isHost)
       for (const [applicantId, micPosition] of room.applications) {
@@ -700,10 +802,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const roomName = asText(body.roomName) ?? ''
     if (roomName.trim() === '') return '请输入房间名称'
     if ([...roomName].length > 20) return '房间名称不能超过20个字'
+    const unsafeName = unsafeTextReason(roomName, '房间名称')
+    if (unsafeName) return unsafeName
     const roomType = asInt(body.roomType)
     if (roomType === undefined || roomType < 1 || roomType > 4) return '房间类型无效'
     const description = asText(body.description) ?? current?.description ?? ''
     if ([...description].length > 50) return '房间公告不能超过50个字'
+    const unsafeDescription = unsafeTextReason(description, '房间公告')
+    if (unsafeDescription) return unsafeDescription
     const isPrivate = body.isPrivate === undefined ? false : asFlag(body.isPrivate)
     if (isPrivate === undefined) return '私密设置无效'
     const password = isPrivate ? (asText(body.password) ?? '') : ''

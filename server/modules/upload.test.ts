@@ -83,6 +83,32 @@ describe('uploading', () => {
     expect([...part.rawPayload]).toEqual([0xff, 0xf3, 0x64, 0xc4])
     const beyond = await app.inject({ method: 'GET', url: path, headers: { range: `bytes=${MP3.length}-` } })
     expect(beyond.statusCode).toBe(416)
+    expect(beyond.headers['content-range']).toBe(`bytes */${MP3.length}`)
+    expect(beyond.json()).toMatchObject({ code: 416, success: false, msg: '请求的范围无效' })
+  })
+
+  it.each([
+    ['the API base setting', { apiBase: 'https://api.example.com/' }, 'https://api.example.com/uploads/'],
+    ['the origin it listens on, without one', {}, 'http://127.0.0.1:'],
+  ])('answers an address on %s, whatever Host the request names', async (_case, options, prefix) => {
+    const own = await buildServer({ distDir: '/nonexistent', ...options })
+    await own.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const bearer = contextOf(own).createSession(ALICE)
+      const body = multipart({ data: PNG })
+      const answer = await own.inject({
+        method: 'POST',
+        url: UPLOAD,
+        payload: body.payload,
+        headers: { ...body.headers, authorization: `Bearer ${bearer}`, host: 'attacker.example' },
+      })
+      const url: string = answer.json().data
+      expect(url.startsWith(prefix)).toBe(true)
+      expect(url).not.toContain('attacker.example')
+      expect(url).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    } finally {
+      await own.close()
+    }
   })
 
   it.each([

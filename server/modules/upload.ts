@@ -147,8 +147,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
     keep({ name, type: kind.type, data, ownerId: user.id, fields: fieldsOf(file), createTime: ctx.now() })
-    const host = asText(request.headers.host) ?? `localhost`
-    return ctx.ok(`${request.protocol}://${host}${UPLOAD_ROUTE_PREFIX}${name}`)
+    // Never the request's Host: a forged one would make us hand out links to someone else's site.
+    return ctx.ok(`${ctx.publicOrigin()}${UPLOAD_ROUTE_PREFIX}${name}`)
   })
 
   app.get(`${UPLOAD_ROUTE_PREFIX}:name`, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -163,7 +163,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       .header('cache-control', 'private, max-age=3600')
     const range = byteRange(asText(request.headers.range), size)
     if (range === 'unsatisfiable') {
-      return reply.code(416).header('content-range', `bytes */${size}`).send()
+      return reply
+        .code(416)
+        .header('content-range', `bytes */${size}`)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(ctx.fail(416, '请求的范围无效'))
     }
     if (!range) return reply.header('content-length', size).send(upload.data)
     const chunk = upload.data.subarray(range.start, range.end + 1)

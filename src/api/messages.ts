@@ -2,7 +2,7 @@
  * Wrappers of the notice and private-message endpoints: one request each, nothing added. Callers
  * apply their own acceptance test to the answer.
  */
-import { request } from '@/utils/request'
+import { request, type RequestOptions } from '@/utils/request'
 import type { EntityId } from './types'
 
 /** "3" system notices, "4" official announcements, "5" activity messages. */
@@ -56,6 +56,8 @@ export function getPrivateMessageUserList(userId: EntityId) {
 
 /** One private message as the server keeps it. */
 export interface PrivateMessageRecord {
+  /** The stored message's id, which our back end also puts on the frame it relays; not every server sends it. */
+  id?: EntityId
   senderId?: EntityId
   receiverId?: EntityId
   /** 0 text, 1 image, 2 voice, 3 video, 4 file, 5 gift. */
@@ -69,8 +71,10 @@ export interface PrivateMessageRecord {
 }
 
 /** The user's own private messages, both directions. */
-export function getUserPrivateMessages(userId: EntityId) {
+export function getUserPrivateMessages(userId: EntityId, options?: RequestOptions) {
   return request.get<PrivateMessageRecord[]>(
     `system/userPrivateMessage/getUserPrivateMessage?id=${encodeURIComponent(String(userId))}`,
+    undefined,
+    options,
   )
 }

@@ -66,8 +66,9 @@ export function updateRoomInfo(body: RoomSaveRequest & { id: EntityId }) {
 }
 
 /**
- * Asks the server whether a typed password opens a private room: `success` true when it does, else
- * `msg` says why not. The server keeps the password; room answers never carry it to other users.
+ * Asks our back end whether a typed password opens a private room: `success` true when it does, else
+ * `msg` says why not. It keeps the password from everyone but the owner, so the home tab asks here
+ * only when the room record carries none; a server of the plain room API sends it in the record.
  */
 export function checkRoomPassword(body: { id: EntityId; password: string }) {
   return request.post<{ id?: EntityId }>('system/rooms/checkPassword', body)

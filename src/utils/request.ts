@@ -13,6 +13,8 @@ export interface RequestOptions {
   noAuth?: boolean
   /** Resolve with the body whatever its code. */
   noVerify?: boolean
+  /** Handed the answer's HTTP header (names in lower case) before the body is read. */
+  onHeader?: (header: Record<string, string>) => void
 }
 
 /** The server's JSON envelope. */
@@ -145,6 +147,7 @@ export async function baseRequest<T = unknown>(
       timeout: NETWORK_TIMEOUT_MS,
     })
     body = answer.data
+    options.onHeader?.(answer.header ?? {})
   } catch (failure) {
     const timedOut = isRecord(failure) && String(failure.errMsg ?? '').includes('timeout')
     console.warn('[request] no answer for', method, pathForLog(path), timedOut ? '(timeout)' : '')

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeSocket, latestTask, resetFakeSocket, tasks } from './websocket.fake'
 import {
-  bearerProtocols,
   parseChatFrame,
   REFUSED_CONNECT_MESSAGE,
   WebSocketService,
@@ -28,7 +27,7 @@ function newService(): WebSocketService {
 
 /** Connects and lets the platform open the connection. */
 function connectOpen(url = URL_A) {
-  service.connect(url, bearerProtocols('tok-1'))
+  service.connect(url)
   const task = latestTask()
   task.accept()
   task.open()
@@ -99,15 +98,15 @@ describe('frames handed to the chat page', () => {
 })
 
 describe('connecting', () => {
-  it('connects to the address with a 10 s time-out, the JSON header and the session, then counts as connected', () => {
-    service.connect(URL_A, bearerProtocols('tok-1'))
+  it('connects to the address with a 10 s time-out and the JSON header, offering no subprotocol, then counts as connected', () => {
+    service.connect(URL_A)
     const task = latestTask()
     expect(task.options).toMatchObject({
       url: URL_A,
       timeout: 10000,
       header: { 'content-type': 'application/json' },
-      protocols: ['bearer', 'tok-1'],
     })
+    expect(task.options.protocols).toBeUndefined()
     expect(service.isConnecting).toBe(true)
     task.accept()
     task.open()
@@ -173,9 +172,11 @@ describe('reconnecting', () => {
       expect(tasks).toHaveLength(1)
       vi.advanceTimersByTime(1)
       expect(tasks).toHaveLength(1 + reconnects)
-      // The reconnect goes to the same address with the same session.
-      if (reconnects)
-        expect(latestTask().options).toMatchObject({ url: URL_A, protocols: ['bearer', 'tok-1'] })
+      // The reconnect goes to the same address, again without a subprotocol.
+      if (reconnects) {
+        expect(latestTask().options).toMatchObject({ url: URL_A })
+        expect(latestTask().options.protocols).toBeUndefined()
+      }
     },
   )
 

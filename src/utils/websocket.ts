@@ -46,7 +46,6 @@ interface AppConnectOptions {
   url: string
   timeout: number
   header: Record<string, string>
-  protocols?: string[]
   fail: (error: PlatformError) => void
 }
 
@@ -55,7 +54,6 @@ function connectAppSocket(options: AppConnectOptions): void {
     url: options.url,
     timeout: options.timeout,
     header: options.header,
-    protocols: options.protocols,
     fail: (error) => {
       // A refused start reports here and nowhere else: its own error and close events are dropped.
       if (appSocket.task === task) appSocket.task = null
@@ -127,16 +125,6 @@ export type ErrorCallback = (error: ChatSocketErrorRecord) => void
 export type CloseCallback = (event: SocketCloseEvent) => void
 
 export const CONNECT_TIMEOUT_MS = 10000
-/**
- * A browser cannot put an Authorization header on a WebSocket, so the session token goes as the
- * second of two subprotocols, after this name; the server answers with the name alone.
- */
-export const BEARER_PROTOCOL = 'bearer'
-
-/** The subprotocols that carry a session token; none without a token. */
-export function bearerProtocols(token: string): string[] | undefined {
-  return token ? [BEARER_PROTOCOL, token] : undefined
-}
 export const REFUSED_CONNECT_MESSAGE = 'WebSocket connect call failed'
 const CLEAN_CLOSE_CODES = [1000, 1005]
 
@@ -148,8 +136,6 @@ function isEmptyRecord(value: unknown): boolean {
 
 export class WebSocketService {
   url = ''
-  /** The credentials of the connection that connect last started; every reconnect uses them too. */
-  protocols: string[] | undefined = undefined
   onOpenCallback: OpenCallback | null = null
   onMessageCallback: MessageCallback | null = null
   onErrorCallback: ErrorCallback | null = null
@@ -228,7 +214,10 @@ export class WebSocketService {
     }
   }
 
-  connect(url: string, protocols?: string[]): void {
+  // No credential of our own travels with the upgrade (no subprotocol, nothing in the address): our
+  // back end admits the socket by the cookie of the login answer, and a server that selects no
+  // subprotocol would fail a handshake that offered one.
+  connect(url: string): void {
     this._registerListeners()
     if (this.isConnected) {
       console.log(AREA, 'already connected')
@@ -244,14 +233,12 @@ export class WebSocketService {
       return
     }
     this.url = url
-    this.protocols = protocols
     this.isConnecting = true
     try {
       connectAppSocket({
         url,
         timeout: CONNECT_TIMEOUT_MS,
         header: { 'content-type': 'application/json' },
-        protocols: this.protocols,
         fail: (error) => {
           this.isConnected = false
           this.isConnecting = false
@@ -322,7 +309,7 @@ export class WebSocketService {
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = null
         this.isConnecting = false
-        this.connect(this.url, this.protocols)
+        this.connect(this.url)
       }, this.reconnectInterval)
     } else {
       console.warn(AREA, `gave up after ${this.maxReconnectAttempts} reconnects`)

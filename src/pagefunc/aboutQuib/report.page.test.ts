@@ -1,7 +1,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const picker = vi.hoisted(() => ({ paths: [] as string[], asked: [] as unknown[], cancel: false }))
-const uploads = vi.hoisted(() => ({ failing: new Set<string>(), sent: [] as unknown[][] }))
+const uploads = vi.hoisted(() => ({
+  failing: new Set<string>(),
+  sent: [] as unknown[][],
+  /** When set, each upload waits for it before answering. */
+  gate: null as null | ((path: string) => Promise<void>),
+}))
+// Lookups go to the fake API server unless a test holds them to answer in an order of its own.
+const lookups = vi.hoisted(() => ({ hold: null as null | ((body: { loginId: string }) => Promise<unknown>) }))
+
+vi.mock('@/api/user', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api/user')>()
+  return {
+    ...real,
+    searchAppUsers: vi.fn((body: { loginId: string }) =>
+      lookups.hold ? lookups.hold(body) : real.searchAppUsers(body),
+    ),
+  }
+})
 
 vi.mock('@/platform/media', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/media')>()),
@@ -16,6 +33,7 @@ vi.mock('@/utils/upload', async (importOriginal) => ({
   uploadMediaFile: vi.fn(async (...args: unknown[]) => {
     uploads.sent.push(args)
     const path = args[0] as string
+    if (uploads.gate) await uploads.gate(path)
     if (uploads.failing.has(path)) throw new Error('上传网络错误')
     return `https://files.example/${path.replace('blob:', '')}.png`
   }),
@@ -49,6 +67,8 @@ beforeEach(async () => {
   Object.assign(picker, { paths: [], asked: [], cancel: false })
   uploads.failing.clear()
   uploads.sent.length = 0
+  uploads.gate = null
+  lookups.hold = null
   store.commit('user/SET_USER_INFO', REPORTER)
   store.commit('user/SET_TOKEN', 'tok-1')
   api.answer('system/appUser/search', ok([REPORTED]))
@@ -276,5 +296,132 @@ describe('submitting', () => {
     Object.assign(vm, { selectedTypes: ['ad'], reportReason: '广告' })
     await vm.submitReport()
     expect(api.paths()).not.toContain('system/userReports/addUserReports')
+  })
+})
+
+/** Lookups that answer only when released, in any order. */
+function holdLookups() {
+  const waiting = new Map<string, () => void>()
+  const answers: Record<string, unknown> = {
+    '100002': ok({ records: [REPORTED] }),
+    '100003': ok({ records: [{ id: '1900000000000000003', nickname: '柚子汽水', avatarUrl: '' }] }),
+  }
+  lookups.hold = (body) =>
+    new Promise((resolve) => {
+      waiting.set(body.loginId, () => resolve(answers[body.loginId] ?? ok({ records: [] })))
+    })
+  return {
+    sent: () => [...waiting.keys()],
+    async release(loginId: string) {
+      waiting.get(loginId)!()
+      await page.flush()
+    },
+  }
+}
+
+describe('overlapping lookups', () => {
+  const nickname = () => document.querySelector('.report-page__nickname')?.textContent
+
+  it.each([
+    ['the later one answers last', ['10000', '100002'], ['10000', '100002'], '昵称: 星河入梦'],
+    ['the later one answers first', ['10000', '100002'], ['100002', '10000'], '昵称: 星河入梦'],
+    [
+      'an earlier match answers after the later miss',
+      ['100002', '10000'],
+      ['10000', '100002'],
+      '昵称: 未知用户',
+    ],
+  ])('%s: the latest lookup for the typed ID decides', async (_name, typed, answerOrder, shown) => {
+    const held = holdLookups()
+    useClock()
+    for (const id of typed) {
+      await typeId(id)
+      await vi.advanceTimersByTimeAsync(500)
+    }
+    expect(held.sent()).toEqual(typed)
+    for (const id of answerOrder) await held.release(id)
+    expect(nickname()).toBe(shown)
+    expect(vm.canSubmit).toBe(false)
+  })
+
+  it('a stale answer arriving first leaves the card as it was until the latest answers', async () => {
+    await matchReportedUser()
+    const held = holdLookups()
+    useClock()
+    await typeId('100003')
+    await vi.advanceTimersByTimeAsync(500)
+    await typeId('10000')
+    await vi.advanceTimersByTimeAsync(500)
+    await held.release('100003')
+    expect(nickname()).toBe('昵称: 星河入梦')
+    await held.release('10000')
+    expect(nickname()).toBe('昵称: 未知用户')
+  })
+
+  it.each([
+    ['cleared', ''],
+    ['changed', '1000031'],
+  ])('the field %s while a lookup is in flight drops its answer', async (_name, retyped) => {
+    await matchReportedUser()
+    const held = holdLookups()
+    useClock()
+    await typeId('100003')
+    await vi.advanceTimersByTimeAsync(500)
+    await typeId(retyped)
+    await held.release('100003')
+    expect(vm.userInfo.id).toBe(REPORTED.id)
+    expect(nickname()).toBe('昵称: 星河入梦')
+  })
+
+  it.each([
+    ['a bare list', ok([REPORTED])],
+    ['records', ok({ records: [REPORTED, { id: '9', nickname: '别人' }] })],
+    ['a single record', ok(REPORTED)],
+  ])('the match is read from %s', async (_name, answer) => {
+    api.answer('system/appUser/search', answer)
+    await matchReportedUser()
+    expect(nickname()).toBe('昵称: 星河入梦')
+  })
+})
+
+describe('leaving and tapping twice', () => {
+  const loadingShown = () =>
+    [...document.querySelectorAll('[role="status"]')].some((node) => node.textContent?.includes('上传图片中'))
+
+  it('leaving during a three-picture pick stops the rest and closes the indicator', async () => {
+    let arrive = () => {}
+    uploads.gate = () => new Promise<void>((resolve) => (arrive = resolve))
+    picker.paths = ['blob:a', 'blob:b', 'blob:c']
+    const uploading = vm.uploadImage()
+    await page.flush()
+    expect(loadingShown()).toBe(true)
+    vm.goBack()
+    await page.flush()
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/login/login')
+    expect(loadingShown()).toBe(false)
+    arrive()
+    await uploading
+    await page.flush()
+    expect(uploads.sent).toEqual([['blob:a']])
+    expect(vm.uploadedImages).toEqual([])
+    expect(loadingShown()).toBe(false)
+  })
+
+  it('a second tap on 提交 while sending, or after acceptance, sends nothing more', async () => {
+    await matchReportedUser()
+    api.answer('system/userReports/addUserReports', ok({ id: '1' }))
+    Object.assign(vm, { selectedTypes: ['ad'], reportReason: '广告' })
+    await page.flush()
+    const submit = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+      (button) => button.textContent?.trim() === '提交',
+    )!
+    const posted = () => api.sent.filter((sent) => sent.path === 'system/userReports/addUserReports')
+    submit.click()
+    submit.click()
+    expect(document.body.textContent).toContain('提交中...')
+    await vi.waitFor(() => expect(document.body.textContent).not.toContain('提交中...'))
+    submit.click()
+    await page.flush()
+    expect(posted()).toHaveLength(1)
   })
 })

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import dayjs from 'dayjs'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { AppConfig, socketBase } from '@/config/app'
@@ -32,10 +33,23 @@ const OTHER = '1900000000000000003'
 const HISTORY_KEY = `chat_messages_${PARTNER}`
 const UPLOAD_URL = `${AppConfig.HTTP_REQUEST_URL}/system/userReports/uploadEvidence`
 
+const HISTORY_URL = `${AppConfig.HTTP_REQUEST_URL}/system/userPrivateMessage/getUserPrivateMessage`
+/** What the server holds for the own user, and the clock it answers with. */
+let serverMessages: Record<string, unknown>[] = []
+let serverDate: string | null = null
+const historyReads: string[] = []
+
 const uploads: { fields: Record<string, string>; auth: string | null }[] = []
 const defaultUploadAnswer = () => HttpResponse.json({ code: '0', success: true, data: '/uploads/f.mp3' })
 let uploadAnswer: () => Response = defaultUploadAnswer
 const server = setupServer(
+  http.get(HISTORY_URL, ({ request }) => {
+    historyReads.push(new URL(request.url).searchParams.get('id') ?? '')
+    return HttpResponse.json(
+      { code: '0', success: true, data: serverMessages },
+      { headers: serverDate ? { date: serverDate } : {} },
+    )
+  }),
   http.post(UPLOAD_URL, async ({ request }) => {
     const form = await request.formData()
     const fields: Record<string, string> = {}
@@ -54,6 +68,8 @@ beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' })
   // The recorder loads its codec on first use; loaded here, a recording starts within a tick or two.
   await import('@/platform/media/mp3')
+  // Compiled here, so the first test's mount does not spend its time limit on a busy machine.
+  await import('./chatDetail.vue')
 })
 afterAll(() => server.close())
 /**
@@ -86,6 +102,9 @@ beforeEach(() => {
   resetFakeSocket()
   uploads.length = 0
   uploadAnswer = defaultUploadAnswer
+  serverMessages = []
+  serverDate = null
+  historyReads.length = 0
   feedback = recordFeedback()
   for (const level of ['log', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => undefined)
@@ -168,8 +187,10 @@ describe('opening the chat', () => {
       name: '星河 & 入梦',
       avatar: '/static/images/avatar/2.png?size=96',
     })
+    // The address alone: no subprotocol (a server that selects none would fail the handshake) and
+    // no token anywhere in it.
     expect(tasks.map((task) => [task.url, task.options.protocols])).toEqual([
-      [`${socketBase()}/websocket/${OWN}`, ['bearer', 'tok-own']],
+      [`${socketBase()}/websocket/${OWN}`, undefined],
     ])
     expect(page.text()).toContain('星河 & 入梦')
     expect(page.text()).toContain('对方已通过你的好友验证，现在可以聊天啦~')
@@ -243,14 +264,42 @@ describe('sending text', () => {
     expect(page.vm.chatMessages).toEqual([])
   })
 
-  it('marks the message failed while the socket is not open, and keeps it', async () => {
+  it('marks the message failed while the socket is not open, stores it failed and draws the mark', async () => {
     const task = (await openChat({}, false))!
     page.vm.messageText = '离线消息'
     page.vm.sendTextMessageAction()
+    await page.flush()
     expect(feedback.toastTitles()).toEqual(['网络连接已断开，请稍后重试'])
     expect(task.sent).toEqual([])
     expect(page.vm.chatMessages[0]).toMatchObject({ content: '离线消息', status: 'failed' })
+    await afterPaint()
+    expect(stored()).toEqual([expect.objectContaining({ content: '离线消息', status: 'failed' })])
     expect(page.vm.messageText).toBe('')
+    expect(document.querySelectorAll('[aria-label="发送失败"]')).toHaveLength(1)
+
+    page.unmount()
+    task.closeFromServer(1000)
+    await openChat()
+    expect(document.querySelectorAll('[aria-label="发送失败"]')).toHaveLength(1)
+  })
+
+  it('writes a message that has not reached the storage yet when the page goes away', async () => {
+    await openChat({}, false)
+    page.vm.messageText = '马上离开'
+    page.vm.sendTextMessageAction()
+    expect(stored()).toBe('')
+    page.unmount()
+    expect(stored()).toEqual([expect.objectContaining({ content: '马上离开', status: 'failed' })])
+  })
+
+  it('stores a delivered message with its final status and draws no failed mark', async () => {
+    await openChat()
+    page.vm.messageText = '到了吗'
+    page.vm.sendTextMessageAction()
+    await page.flush()
+    await afterPaint()
+    expect(stored()).toEqual([expect.objectContaining({ content: '到了吗', status: '' })])
+    expect(document.querySelector('[aria-label="发送失败"]')).toBeNull()
   })
 
   it('sends autoSendMessage 1000 ms after load when the socket is open, and leaves it in the input when not', async () => {
@@ -267,6 +316,98 @@ describe('sending text', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(closed.sent).toEqual([])
     expect(page.vm.messageText).toBe('还在吗')
+  })
+})
+
+describe('the server history', () => {
+  const serverMessage = (fields: Record<string, unknown>) => ({
+    senderId: PARTNER,
+    receiverId: OWN,
+    messageType: 0,
+    status: 0,
+    ...fields,
+  })
+
+  it('merges at load what the partner sent while the page was closed, on the device clock, once', async () => {
+    // The device runs 5 minutes ahead of the server.
+    const deviceNow = Date.now()
+    serverDate = new Date(deviceNow - 5 * 60_000).toUTCString()
+    const sentAt = (minutesAgo: number) =>
+      dayjs(deviceNow - 5 * 60_000 - minutesAgo * 60_000).format('YYYY-MM-DD HH:mm:ss')
+    setStorageSync(HISTORY_KEY, [
+      {
+        id: 'm-0',
+        senderId: PARTNER,
+        receiverId: OWN,
+        content: '收到过的',
+        messageType: 0,
+        isMine: false,
+        timestamp: deviceNow - 20 * 60_000,
+      },
+    ])
+    serverMessages = [
+      serverMessage({ id: 'm-0', content: '收到过的', createTime: sentAt(20) }),
+      serverMessage({ id: 'm-1', content: '你不在线时发的', createTime: sentAt(2) }),
+      serverMessage({
+        senderId: OWN,
+        receiverId: PARTNER,
+        id: 'm-2',
+        content: '我发的',
+        createTime: sentAt(1),
+      }),
+      serverMessage({ senderId: OTHER, id: 'm-3', content: '别人发的', createTime: sentAt(1) }),
+    ]
+    await openChat()
+    await vi.waitFor(() => expect(page.vm.chatMessages).toHaveLength(2))
+    expect(historyReads[0]).toBe(OWN)
+    expect(page.vm.chatMessages[1]).toMatchObject({
+      id: 'm-1',
+      content: '你不在线时发的',
+      isMine: false,
+      timestamp: deviceNow - 2 * 60_000,
+    })
+    expect(stored().map((record) => record.id)).toEqual(['m-0', 'm-1'])
+    expect(page.text()).toContain('你不在线时发的')
+    expect(page.text()).not.toContain('我发的')
+    expect(page.text()).not.toContain('别人发的')
+  })
+
+  it('merges again after each reconnect, without doubling what came over the socket', async () => {
+    const task = (await openChat())!
+    await vi.waitFor(() => expect(historyReads.length).toBeGreaterThan(0))
+    task.receive(incoming({ id: 'm-1', content: '第一条' }))
+    await page.flush()
+    const reads = historyReads.length
+
+    // The partner's second message reaches only the server while the socket is down.
+    serverMessages = [
+      serverMessage({ id: 'm-1', content: '第一条', createTime: dayjs().format('YYYY-MM-DD HH:mm:ss') }),
+      serverMessage({
+        id: 'm-2',
+        content: '断线时发的',
+        createTime: dayjs().add(2, 'second').format('YYYY-MM-DD HH:mm:ss'),
+      }),
+    ]
+    task.closeFromServer(1006)
+    await vi.advanceTimersByTimeAsync(3000)
+    const again = latestTask()
+    expect(again).not.toBe(task)
+    again.accept()
+    again.open()
+    await vi.waitFor(() => expect(historyReads.length).toBe(reads + 1))
+    await vi.waitFor(() =>
+      expect(page.vm.chatMessages.map((m: { content: string }) => m.content)).toEqual([
+        '第一条',
+        '断线时发的',
+      ]),
+    )
+  })
+
+  it('shows the load time alone on the date line', async () => {
+    await openChat()
+    const line = document.querySelector('.chat__day')?.textContent?.trim()
+    expect(line).toMatch(/^\d{2}:\d{2}$/)
+    expect(line).toBe(page.vm.currentChatTime)
   })
 })
 

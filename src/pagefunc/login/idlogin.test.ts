@@ -90,6 +90,23 @@ describe('ID login', () => {
     expect(page.navigations.at(-1)).toMatchObject({ kind: 'reLaunch', url: '/pages/index/index' })
   })
 
+  it('shows 存储空间不足，登录失败 when the device refuses to keep the session', async () => {
+    api.answer('user/login/byPwd', ok(USER, { param: 'tok-1' }))
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    Object.assign(page.vm, { userId: '100001', password: 'tv100001' })
+    try {
+      await page.vm.handleLogin()
+      await page.flush()
+    } finally {
+      full.mockRestore()
+    }
+    expect(feedback.lastToast()).toMatchObject({ title: '存储空间不足，登录失败', icon: 'none' })
+    expect(page.navigations.filter((n) => n.url.startsWith('/pages/index/index'))).toEqual([])
+  })
+
   it.each([
     [
       'a refusal with its text',

@@ -15,8 +15,9 @@ const third: MicApplication = { name: '柚子', seat: 6, userId: '19000000000000
 
 describe('the approval queue', () => {
   it('shows one application at a time, in arrival order, each answered for its own applicant and seat', () => {
+    const fourth: MicApplication = { name: '北巷', seat: 6, userId: '1900000000000000004' }
     let queue = emptyApprovalQueue()
-    for (const application of [first, second, third]) queue = enqueueApplication(queue, application)
+    for (const application of [first, second, fourth]) queue = enqueueApplication(queue, application)
     expect(queue.current).toBe(first)
 
     const answered: MicApplication[] = []
@@ -25,8 +26,47 @@ describe('the approval queue', () => {
       answered.push(step.answered as MicApplication)
       queue = step.queue
     }
-    expect(answered).toEqual([first, second, third])
+    expect(answered).toEqual([first, second, fourth])
     expect(settleCurrent(queue).answered).toBeNull()
+  })
+
+  const repeat = (application: MicApplication, seat: number): MicApplication => ({ ...application, seat })
+  it.each([
+    ['whose dialog is open', [first], repeat(first, 4), { current: repeat(first, 4), waiting: [] }],
+    [
+      'whose dialog is open, for the same seat',
+      [first, second],
+      { ...first },
+      { current: first, waiting: [second] },
+    ],
+    [
+      'who is waiting',
+      [second, first, { name: '北巷', seat: 7, userId: 4 }],
+      repeat(first, 2),
+      { current: second, waiting: [repeat(first, 2), { name: '北巷', seat: 7, userId: 4 }] },
+    ],
+    [
+      'with an id that is a number on one frame and text on the other',
+      [second],
+      { name: '小太阳', seat: 8, userId: '5' },
+      { current: { name: '小太阳', seat: 8, userId: '5' }, waiting: [] },
+    ],
+  ])('holds one application of an applicant %s', (_case, before, again, expected) => {
+    let queue = emptyApprovalQueue()
+    for (const application of before) queue = enqueueApplication(queue, application)
+    const after = enqueueApplication(queue, again)
+    expect(after).toEqual(expected)
+    if (expected.current === before[0]) expect(after.current).toBe(before[0])
+  })
+
+  it('takes an application made after an answer as a new one', () => {
+    let queue = enqueueApplication(emptyApprovalQueue(), first)
+    queue = enqueueApplication(queue, second)
+    queue = settleCurrent(queue).queue
+    queue = enqueueApplication(queue, third)
+    expect(queue).toEqual({ current: second, waiting: [third] })
+    queue = settleCurrent(settleCurrent(queue).queue).queue
+    expect(enqueueApplication(queue, first)).toEqual({ current: first, waiting: [] })
   })
 
   it('words the dialog, the toasts and the answer frame', () => {

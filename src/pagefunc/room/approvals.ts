@@ -16,9 +16,25 @@ export function emptyApprovalQueue(): ApprovalQueue {
   return { current: null, waiting: [] }
 }
 
+const sameApplicant = (a: MicApplication, b: MicApplication) => String(a.userId) === String(b.userId)
+
+/**
+ * Adds an application. The queue holds one unanswered application per applicant: the server sends
+ * waiting applications again when the host reconnects, and an applicant may apply again, so a
+ * repeat replaces the entry already there (the showing dialog keeps showing, for the latest seat)
+ * instead of opening a second dialog. Once answered, an application is gone: the next is new.
+ */
 export function enqueueApplication(queue: ApprovalQueue, application: MicApplication): ApprovalQueue {
   if (queue.current === null) return { current: application, waiting: [...queue.waiting] }
-  return { current: queue.current, waiting: [...queue.waiting, application] }
+  if (sameApplicant(queue.current, application)) {
+    const unchanged = queue.current.seat === application.seat && queue.current.name === application.name
+    return { current: unchanged ? queue.current : application, waiting: [...queue.waiting] }
+  }
+  const at = queue.waiting.findIndex((waiting) => sameApplicant(waiting, application))
+  if (at === -1) return { current: queue.current, waiting: [...queue.waiting, application] }
+  const waiting = [...queue.waiting]
+  waiting[at] = application
+  return { current: queue.current, waiting }
 }
 
 /** Takes the showing application off the queue and brings the next one forward. */

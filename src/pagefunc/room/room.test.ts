@@ -413,6 +413,40 @@ describe('seats for the host', () => {
     )
   })
 
+  it('opens no second dialog when an application is sent again, and a new one after the answer', async () => {
+    const { socket } = await enter({ asHost: true })
+    const application = (n: number) =>
+      receive({
+        type: 'mic_status',
+        content: `{"nickname":"柚子汽水","content":"${n}","userId":"${LISTENER.id}"}`,
+      })
+    application(5)
+    receive({
+      type: 'mic_status',
+      content: `{"nickname":"小太阳","content":"2","userId":"1900000000000000005"}`,
+    })
+    // The server sends the waiting applications again when the host reconnects.
+    application(5)
+    receive({
+      type: 'mic_status',
+      content: `{"nickname":"小太阳","content":"2","userId":"1900000000000000005"}`,
+    })
+    await opened!.base.flush()
+    expect(document.querySelectorAll('[data-testid="mic-approval"]')).toHaveLength(1)
+
+    tapText('同意')
+    await opened!.base.flush()
+    expect(screen()).toContain('小太阳 申请上麦，是否同意将其安排到麦位2？')
+    tapText('拒绝')
+    await opened!.base.flush()
+    expect(document.querySelector('[data-testid="mic-approval"]')).toBeNull()
+
+    application(6)
+    await opened!.base.flush()
+    expect(screen()).toContain('柚子汽水 申请上麦，是否同意将其安排到麦位6？')
+    expect(socket.framesOf('mic_pass').map((frame) => frame.micPosition)).toEqual([5, 2])
+  })
+
   it('kicks a seated user and waits for the server before emptying the seat', async () => {
     const { socket } = await enter({ asHost: true })
     tap(seat(1))
@@ -603,6 +637,19 @@ describe('the user card', () => {
       url: `/pagefunc/chat/chatDetail?chatId=${HOST.id}&name=${encodeURIComponent(HOST.nickname)}&avatar=${encodeURIComponent(HOST.avatarUrl)}`,
     })
     expect(opened!.vm.showUserProfilePopup).toBe(false)
+  })
+
+  it('only closes the own card on 私信: no chat with oneself, and the room stays open', async () => {
+    const { socket } = await enter({ asHost: true })
+    api.answer('system/appUser/', { code: '0', data: { id: HOST.id, loginId: HOST.loginId } })
+    tap('[data-testid="host-avatar"]')
+    await opened!.base.flush()
+    tapText('私信')
+    await opened!.base.flush()
+    expect(opened!.vm.showUserProfilePopup).toBe(false)
+    expect(opens.filter((open) => open.url.includes('chatDetail') || open.kind === 'redirectTo')).toEqual([])
+    expect(socket.framesOf('closeRoom')).toEqual([])
+    expect(api.to('system/rooms/updateRoomStatus')).toHaveLength(0)
   })
 
   it("preselects a seated user's seat for a reward and opens the user's space", async () => {

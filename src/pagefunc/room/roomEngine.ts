@@ -24,6 +24,7 @@ import { markRaw, type Raw } from 'vue'
 import { keyCenter } from '@/common/keyCenter'
 import { getSystemInfoSync } from '@/platform/device'
 import { showToast } from '@/platform/feedback'
+import { redactEngineLine } from '@/utils/engineLog'
 import {
   RtcChannelProfile,
   RtcClientRole,
@@ -151,8 +152,10 @@ function writeLine(
   fields: RoomEngineFields,
   hooks: RoomEngineHooks,
   level: EngineLogLevel,
-  message: string,
+  text: string,
 ): void {
+  // The engine pages' one rule for diagnostic lines: no app key in either log.
+  const message = redactEngineLine(text)
   if (hooks.log) hooks.log(level, message)
   else console[level](`[roomEngine] ${message}`)
   fields.engine?.nertcPrint(message)
@@ -223,7 +226,7 @@ function eventHandler(
   // A step that runs after a screen update must not touch an engine that was destroyed meanwhile.
   const whileLive = (step: () => void) => afterRender(() => fields.engine === engine && step())
   return (...values: unknown[]) => {
-    if (name === 'onRtcStats') engine.nertcPrint(`${name}: ${text(values[0])}`)
+    if (name === 'onRtcStats') engine.nertcPrint(redactEngineLine(`${name}: ${text(values[0])}`))
     else
       for (const line of eventLogLines(name, values))
         writeLine(fields, hooks, name === 'onError' ? 'error' : 'log', line)

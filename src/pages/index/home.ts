@@ -111,6 +111,13 @@ export function needsPassword(room: RoomDetails, userId: EntityId): boolean {
   return isSet(room.isPrivate) && !sameId(room.ownerId, userId)
 }
 
+export const WRONG_ROOM_PASSWORD = '密码错误，无法进入房间'
+
+/** Whether the room record carries the password itself (a non-empty one), to be compared on the device. */
+export function hasRoomPassword(room: RoomDetails): room is RoomDetails & { password: string } {
+  return typeof room.password === 'string' && room.password !== ''
+}
+
 /** The record the room page reads, for a room entered from the list. */
 export function listedRoomInfo(room: RoomDetails): CurrentRoomInfo {
   return {

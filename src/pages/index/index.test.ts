@@ -363,50 +363,78 @@ describe('entering a listed room', () => {
     expect(opens[0]).toContain('?isOwner=true&isAudio=true&userRole=0&channelName=800051')
   })
 
-  it("asks for another owner's private room password and has the server check it", async () => {
-    const tab = await showRooms([{ ...LIN_ROOM, id: PRIVATE_DETAILS.id, roomName: '夜航船' }])
-    api.on('GET', `system/rooms/${PRIVATE_DETAILS.id}`, ok(PRIVATE_DETAILS))
-    api.on('POST', 'system/rooms/checkPassword', (request) =>
-      (request.body as { password: string }).password === '1234'
-        ? ok({ id: PRIVATE_DETAILS.id })
-        : { code: '0', success: false, msg: '房间密码错误' },
-    )
+  it.each([
+    ['an empty password', { password: '' }],
+    ['no password field', { password: undefined }],
+  ])(
+    "asks for another owner's private room password and has the server check it, for a record with %s",
+    async (_case, carried) => {
+      const tab = await showRooms([{ ...LIN_ROOM, id: PRIVATE_DETAILS.id, roomName: '夜航船' }])
+      api.on('GET', `system/rooms/${PRIVATE_DETAILS.id}`, ok({ ...PRIVATE_DETAILS, ...carried }))
+      api.on('POST', 'system/rooms/checkPassword', (request) =>
+        (request.body as { password: string }).password === '1234'
+          ? ok({ id: PRIVATE_DETAILS.id })
+          : { code: '0', success: false, msg: '房间密码错误' },
+      )
+      const field = () => document.querySelector<HTMLInputElement>('input[aria-label="房间密码"]')
+      const enter = async () => {
+        tap(document.querySelector('.room-item'))
+        await vi.waitFor(() => expect(field()).not.toBeNull())
+      }
+
+      await enter()
+      expect(field()!.type).toBe('password')
+      expect(tab.text()).toContain('「夜航船」需要密码才能进入')
+      tap(button('取消'))
+      await tab.flush()
+      expect(field()).toBeNull()
+      expect(api.to('system/rooms/checkPassword')).toEqual([])
+
+      await enter()
+      field()!.value = '0000'
+      field()!.dispatchEvent(new Event('input'))
+      tap(button('确定'))
+      await vi.waitFor(() => expect(feedback.toastTitles()).toContain('房间密码错误'))
+      expect(opens).toEqual([])
+
+      await enter()
+      field()!.value = '1234'
+      field()!.dispatchEvent(new Event('input'))
+      tap(button('确定'))
+      await vi.waitFor(() => expect(opens).toHaveLength(1))
+      expect(api.to('system/rooms/checkPassword').map((request) => request.body)).toEqual([
+        { id: PRIVATE_DETAILS.id, password: '0000' },
+        { id: PRIVATE_DETAILS.id, password: '1234' },
+      ])
+      expect(opens[0]).toContain('channelName=800055')
+      expect(JSON.parse(getStorageSync('currentRoomInfo'))).toMatchObject({
+        isPrivate: true,
+        background: 'bg1',
+      })
+      expect(getStorageSync('currentRoomInfo')).not.toContain('password')
+    },
+  )
+
+  it('compares the typed password with one the record carries, on the device, without asking the server', async () => {
+    await showRooms([{ ...LIN_ROOM, id: PRIVATE_DETAILS.id, roomName: '夜航船' }])
+    api.on('GET', `system/rooms/${PRIVATE_DETAILS.id}`, ok({ ...PRIVATE_DETAILS, password: '1234' }))
     const field = () => document.querySelector<HTMLInputElement>('input[aria-label="房间密码"]')
-    const enter = async () => {
+    const typeAndConfirm = async (typed: string) => {
       tap(document.querySelector('.room-item'))
       await vi.waitFor(() => expect(field()).not.toBeNull())
+      field()!.value = typed
+      field()!.dispatchEvent(new Event('input'))
+      tap(button('确定'))
     }
 
-    await enter()
-    expect(field()!.type).toBe('password')
-    expect(tab.text()).toContain('「夜航船」需要密码才能进入')
-    tap(button('取消'))
-    await tab.flush()
-    expect(field()).toBeNull()
-    expect(api.to('system/rooms/checkPassword')).toEqual([])
-
-    await enter()
-    field()!.value = '0000'
-    field()!.dispatchEvent(new Event('input'))
-    tap(button('确定'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('房间密码错误'))
+    await typeAndConfirm('12345')
+    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('密码错误，无法进入房间'))
     expect(opens).toEqual([])
-
-    await enter()
-    field()!.value = '1234'
-    field()!.dispatchEvent(new Event('input'))
-    tap(button('确定'))
+    await typeAndConfirm('1234')
     await vi.waitFor(() => expect(opens).toHaveLength(1))
-    expect(api.to('system/rooms/checkPassword').map((request) => request.body)).toEqual([
-      { id: PRIVATE_DETAILS.id, password: '0000' },
-      { id: PRIVATE_DETAILS.id, password: '1234' },
-    ])
     expect(opens[0]).toContain('channelName=800055')
-    expect(JSON.parse(getStorageSync('currentRoomInfo'))).toMatchObject({
-      isPrivate: true,
-      background: 'bg1',
-    })
-    expect(getStorageSync('currentRoomInfo')).not.toContain('password')
+    expect(api.to('system/rooms/checkPassword')).toEqual([])
+    expect(getStorageSync('currentRoomInfo')).not.toContain('1234')
   })
 
   it('opens the own private room without a password', async () => {

@@ -191,6 +191,24 @@ describe('login button', () => {
     expect(page.navigations.at(-1)).toMatchObject({ kind: 'reLaunch', url: '/pages/index/index' })
   })
 
+  it('shows 存储空间不足，登录失败 when the device refuses to keep the session', async () => {
+    answerLogin(ok(USER, { param: 'tok-9' }))
+    await open()
+    fill(ready)
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      await page.vm.handleLoginClick()
+      await page.flush()
+    } finally {
+      full.mockRestore()
+    }
+    expect(feedback.lastToast()).toMatchObject({ title: '存储空间不足，登录失败', duration: 2000 })
+    expect(page.navigations.filter((n) => n.url.startsWith('/pages/index/index'))).toEqual([])
+  })
+
   it.each([
     ['unticked box', { agreedToTerms: false }, '请先同意用户协议和隐私政策'],
     ['bad number', { phoneNumber: '1380013800' }, '请输入正确的手机号'],

@@ -22,6 +22,7 @@ import {
   hasBothIds,
   isRecord,
   rejectionText,
+  STORAGE_FAILED_TEXT,
   usableToken,
   writeLoginSession,
 } from './session'
@@ -82,9 +83,15 @@ export async function logInWith(number: string, code: string, destination: Login
       return toast('登录凭证获取失败，请重试', 3000)
     }
 
-    writeLoginSession(store.commit, buildSessionRecord(answer.data, 'phone', loginTime), token)
-    const history = mergeHistoryAccounts(getStorageSync('historyAccounts'), number)
-    if (history !== null) setStorageSync('historyAccounts', history)
+    try {
+      writeLoginSession(store.commit, buildSessionRecord(answer.data, 'phone', loginTime), token)
+      const history = mergeHistoryAccounts(getStorageSync('historyAccounts'), number)
+      if (history !== null) setStorageSync('historyAccounts', history)
+    } catch (error) {
+      // The device refused a write: the number and code were fine, so say what did fail.
+      console.error('[login] could not write the session', error instanceof Error ? error.name : 'error')
+      return toast(STORAGE_FAILED_TEXT, 2000)
+    }
   } catch (rejection) {
     hideLoading()
     return toast(rejectionText(rejection, '操作失败，请稍后重试'), 2000)

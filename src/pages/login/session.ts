@@ -49,6 +49,9 @@ export function writeLoginSession(commit: Commit, record: SessionRecord, token: 
   setStorageSync('userInfo', JSON.stringify(record))
 }
 
+/** Shown when the device refuses to keep the session: the account and password were fine. */
+export const STORAGE_FAILED_TEXT = '存储空间不足，登录失败'
+
 /** The server's own text of an answer, when it carries one. */
 export function answerMessage(answer: unknown, fallback: string): string {
   if (isRecord(answer) && typeof answer.msg === 'string' && answer.msg !== '') return answer.msg

@@ -36,3 +36,15 @@ export {
   type AudioError,
 } from './audioPlayer'
 export { mp3Kbps, mp3SampleRate } from './mp3Params'
+export {
+  hasNativeRuntime,
+  shareService,
+  getProvider,
+  openURL,
+  shareStandIn,
+  type ShareProvider,
+  type ShareService,
+  type ShareSettings,
+  type LaunchMiniProgramOptions,
+  type LaunchMiniProgramRecord,
+} from './share'

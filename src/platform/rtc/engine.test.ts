@@ -14,7 +14,9 @@ import {
   getCallNames,
   getEngineLog,
   getLiveEngine,
+  interruptEngineNetwork,
   resetRtcSimulation,
+  setEngineConnectionType,
   setupEngineWithContext,
   AUDIO_MIXING_DURATION_MS,
   type RtcEventHandler,
@@ -78,10 +80,10 @@ describe('joining and leaving', () => {
     vi.advanceTimersByTime(RTC_DELAYS.join)
     expect(heard.map(([name]) => name)).toEqual([
       'onConnectionStateChanged',
-      'onJoinChannel',
       'onConnectionStateChanged',
+      'onJoinChannel',
     ])
-    const [, result, channelId, elapsed, uid, stringUid] = heard[1]
+    const [, result, channelId, elapsed, uid, stringUid] = heard[2]
     expect({ result, uid, stringUid, elapsed }).toEqual({
       result: 0,
       uid: 1024,
@@ -89,15 +91,15 @@ describe('joining and leaving', () => {
       elapsed: RTC_DELAYS.join,
     })
     expect(channelId).toEqual(expect.any(Number))
-    expect(heard[2].slice(1, 2)).toEqual([RtcConnectionState.CONNECTED])
+    expect(heard[1].slice(1, 2)).toEqual([RtcConnectionState.CONNECTED])
     expect(engine.getConnectionState()).toBe(RtcConnectionState.CONNECTED)
 
     heard.length = 0
     expect(engine.leaveChannel()).toBe(RtcResult.OK)
     vi.advanceTimersByTime(RTC_DELAYS.leave)
     expect(heard).toEqual([
-      ['onLeaveChannel', 0],
       ['onConnectionStateChanged', RtcConnectionState.DISCONNECTED, 1],
+      ['onLeaveChannel', 0],
     ])
   })
 
@@ -409,5 +411,110 @@ describe('meeting over BroadcastChannel', () => {
     )
     first.destroyEngine()
     second.destroyEngine()
+  })
+})
+
+describe('events the engine raises by itself', () => {
+  it('announces a new set-up to the handlers registered right after it, once', () => {
+    const engine = setupEngineWithContext(CONFIG)
+    const heard = listen(engine, ['onsetupEngineWithContext'])
+    setupEngineWithContext(CONFIG)
+    vi.advanceTimersByTime(10)
+    expect(heard).toEqual([['onsetupEngineWithContext', expect.any(String)]])
+  })
+
+  it('follows a member audio start with its first audio data and first decoded frame', () => {
+    const hub = createPeerHub()
+    const speaker = new RtcEngine(CONFIG, { transport: hub() })
+    const hearer = new RtcEngine(CONFIG, { transport: hub() })
+    const heard = listen(hearer, ['onUserAudioStart', 'onFirstAudioDataReceived', 'onFirstAudioFrameDecoded'])
+    speaker.joinChannel({ ...JOIN, myUid: 1, myStringUid: '01' })
+    hearer.joinChannel({ ...JOIN, myUid: 2, myStringUid: '2' })
+    vi.advanceTimersByTime(RTC_DELAYS.join + 10)
+    expect(heard).toEqual([
+      ['onUserAudioStart', 1, '01'],
+      ['onFirstAudioDataReceived', 1, '01'],
+      ['onFirstAudioFrameDecoded', 1, '01'],
+    ])
+    speaker.destroyEngine()
+    hearer.destroyEngine()
+  })
+
+  const NETWORK_EVENTS = [
+    'onConnectionStateChanged',
+    'onReconnectingStart',
+    'onReJoinChannel',
+    'onDisconnect',
+    'onConnectionTypeChanged',
+  ]
+
+  it.each([
+    [
+      'gets back in on a new network type',
+      'rejoin' as const,
+      [
+        ['onConnectionTypeChanged', 2],
+        ['onConnectionStateChanged', RtcConnectionState.CONNECTED, expect.any(Number)],
+        ['onReJoinChannel', 0, expect.any(Number)],
+      ],
+      RtcConnectionState.CONNECTED,
+    ],
+    [
+      'gives up and is out of the channel',
+      'disconnect' as const,
+      [
+        ['onConnectionStateChanged', RtcConnectionState.DISCONNECTED, expect.any(Number)],
+        ['onDisconnect', expect.any(Number)],
+      ],
+      RtcConnectionState.DISCONNECTED,
+    ],
+  ])('interrupts the network: reconnecting at once, then %s', (_case, outcome, after, finalState) => {
+    const engine = setupEngineWithContext(CONFIG)
+    engine.joinChannel(JOIN)
+    vi.advanceTimersByTime(RTC_DELAYS.join)
+    const heard = listen(engine, NETWORK_EVENTS)
+    expect(interruptEngineNetwork(outcome, { afterMs: 500, connectionType: 2 })).toBe(true)
+    expect(heard).toEqual([
+      ['onConnectionStateChanged', RtcConnectionState.RECONNECTING, expect.any(Number)],
+      ['onReconnectingStart'],
+    ])
+    expect(engine.getConnectionState()).toBe(RtcConnectionState.RECONNECTING)
+    vi.advanceTimersByTime(500)
+    expect(heard.slice(2)).toEqual(after)
+    expect(engine.getConnectionState()).toBe(finalState)
+  })
+
+  it('lets a leave end an interruption: no outcome follows', () => {
+    const engine = setupEngineWithContext(CONFIG)
+    engine.joinChannel(JOIN)
+    vi.advanceTimersByTime(RTC_DELAYS.join)
+    interruptEngineNetwork('rejoin')
+    const heard = listen(engine, NETWORK_EVENTS)
+    expect(engine.leaveChannel()).toBe(RtcResult.OK)
+    vi.advanceTimersByTime(RTC_DELAYS.reconnect + 100)
+    expect(heard).toEqual([['onConnectionStateChanged', RtcConnectionState.DISCONNECTED, expect.any(Number)]])
+    expect(interruptEngineNetwork('rejoin')).toBe(false)
+  })
+
+  it('changes the network type on request', () => {
+    const engine = setupEngineWithContext(CONFIG)
+    const heard = listen(engine, ['onConnectionTypeChanged'])
+    expect(setEngineConnectionType(5)).toBe(true)
+    expect(heard).toEqual([['onConnectionTypeChanged', 5]])
+  })
+
+  it('leaves the channel when its tab goes away, so the others see the user leave', () => {
+    const hub = createPeerHub()
+    const closingTab = new EventTarget()
+    const closing = new RtcEngine(CONFIG, { transport: hub(), pageEvents: closingTab })
+    const staying = new RtcEngine(CONFIG, { transport: hub(), pageEvents: new EventTarget() })
+    const heard = listen(staying, ['onUserLeave'])
+    closing.joinChannel({ ...JOIN, myUid: 7, myStringUid: '07' })
+    staying.joinChannel({ ...JOIN, myUid: 8, myStringUid: '8' })
+    vi.advanceTimersByTime(RTC_DELAYS.join + 10)
+    closingTab.dispatchEvent(new Event('pagehide'))
+    vi.advanceTimersByTime(10)
+    expect(heard).toEqual([['onUserLeave', 7, expect.any(Number), '', '07']])
+    expect(closing.getConnectionState()).toBe(RtcConnectionState.DISCONNECTED)
   })
 })

@@ -7,6 +7,20 @@
  * Every operation returns at once: 0 (`RtcResult.OK`) when the request was taken, an error code when it
  * was refused (bad value, wrong state, engine destroyed). Every call is recorded in a call log that tests
  * read; tests can also raise any engine event and make the next calls of an operation fail.
+ *
+ * Events it raises by itself, besides the answers to calls:
+ * - `onsetupEngineWithContext` (message) once after a new engine is set up, so handlers registered
+ *   right after the set-up hear it;
+ * - for each member of the channel: `onUserJoined`, `onUserLeave` (also when the member's tab closes),
+ *   audio and video starts, stops and mutes, and after each audio start `onFirstAudioDataReceived`
+ *   then `onFirstAudioFrameDecoded` (userID, userStringID);
+ * - a network interruption (`interruptEngineNetwork`, a test hook): `onConnectionStateChanged` 4 and
+ *   `onReconnectingStart`, then either `onConnectionTypeChanged` (when the network came back on
+ *   another type), state 3 and `onReJoinChannel`, or state 1 and `onDisconnect` (out of the channel;
+ *   the others see the user leave);
+ *   `setEngineConnectionType` raises `onConnectionTypeChanged` alone;
+ * - warnings only ever as `onWaring` (code, message, extraInfo), the engine's own spelling; nothing
+ *   listens to an `onWarning`.
  */
 import { broadcastTransport, peerEvents, type PeerMessage, type PeerState, type PeerTransport } from './peers'
 import {
@@ -45,7 +59,15 @@ export interface RtcCallRecord {
 }
 
 /** How long the simulated network takes, in ms. */
-export const RTC_DELAYS = { join: 120, leave: 40, roleChange: 20, answer: 20, snapshot: 60 } as const
+export const RTC_DELAYS = {
+  join: 120,
+  leave: 40,
+  roleChange: 20,
+  answer: 20,
+  snapshot: 60,
+  /** From losing the network to getting back in (or giving up), unless the test hook says otherwise. */
+  reconnect: 1000,
+} as const
 export const AUDIO_MIXING_DURATION_MS = 60000
 const STATS_PERIOD_MS = 2000
 const MIXING_TICK_MS = 1000
@@ -206,9 +228,18 @@ function snapshotImage(label: string): string {
   return `data:image/svg+xml;base64,${btoa(svg)}`
 }
 
+export interface NetworkInterruption {
+  /** How long the engine stays in state 4 before the outcome; default `RTC_DELAYS.reconnect`. */
+  afterMs?: number
+  /** On a rejoin: the kind of network it came back on (`RtcConnectionType`), reported first. */
+  connectionType?: number
+}
+
 export interface RtcEngineOptions {
   /** Where the engine meets others of its channel; the default reaches tabs of this origin. */
   transport?: PeerTransport | null
+  /** Where the tab's `pagehide` is heard; the default is the window. */
+  pageEvents?: EventTarget | null
 }
 
 export class RtcEngine {
@@ -220,6 +251,7 @@ export class RtcEngine {
   private readonly repeating = new Map<string, ReturnType<typeof setInterval>>()
   private readonly instanceId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   private readonly transportOption: PeerTransport | null | undefined
+  private readonly pageEvents: EventTarget | null
   private transport: PeerTransport | null = null
   private stopListening: (() => void) | null = null
   private readonly remotes = new Map<string, PeerState>()
@@ -231,6 +263,8 @@ export class RtcEngine {
   constructor(config: EngineConfig, options: RtcEngineOptions = {}) {
     this.config = { ...config }
     this.transportOption = options.transport
+    this.pageEvents =
+      options.pageEvents !== undefined ? options.pageEvents : typeof window === 'undefined' ? null : window
   }
 
   // -------------------------------------------------------------------------------------------
@@ -299,7 +333,9 @@ export class RtcEngine {
   private get inChannel(): boolean {
     const { connectionState } = this.state
     return (
-      connectionState === RtcConnectionState.CONNECTING || connectionState === RtcConnectionState.CONNECTED
+      connectionState === RtcConnectionState.CONNECTING ||
+      connectionState === RtcConnectionState.CONNECTED ||
+      connectionState === RtcConnectionState.RECONNECTING
     )
   }
 
@@ -323,6 +359,65 @@ export class RtcEngine {
   /** Hands an event to its handler at once, as if the engine raised it; false when nobody listens. */
   emit(name: string, ...values: unknown[]): boolean {
     return this.deliver(name, values)
+  }
+
+  /** Raised once by the set-up, after the caller has had the chance to register its handlers. */
+  announceSetup(): void {
+    this.raise(0, 'onsetupEngineWithContext', 'setupEngineWithContext success')
+  }
+
+  /**
+   * The network goes away while joined: state 4 and `onReconnectingStart` at once, then after
+   * `afterMs` either back in (`onConnectionTypeChanged` when a type is given, state 3,
+   * `onReJoinChannel` 0) or out of the channel (state 1, `onDisconnect`; the others see the user
+   * leave).
+   * False when the engine is not joined.
+   */
+  interruptNetwork(outcome: 'rejoin' | 'disconnect', options: NetworkInterruption = {}): boolean {
+    if (this.destroyed || !this.joined) return false
+    const seq = this.joinSeq
+    this.state.connectionState = RtcConnectionState.RECONNECTING
+    this.deliver('onConnectionStateChanged', [
+      RtcConnectionState.RECONNECTING,
+      RtcConnectionChangeReason.INTERRUPTED,
+    ])
+    this.deliver('onReconnectingStart', [])
+    const timer = setTimeout(() => {
+      this.pending.delete(timer)
+      // A leave or a destroy meanwhile ended the attempt.
+      if (this.destroyed || seq !== this.joinSeq) return
+      if (this.state.connectionState !== RtcConnectionState.RECONNECTING) return
+      if (outcome === 'rejoin') {
+        if (options.connectionType !== undefined)
+          this.deliver('onConnectionTypeChanged', [options.connectionType])
+        // As with a join: the state moves first, the answer comes last.
+        this.state.connectionState = RtcConnectionState.CONNECTED
+        this.deliver('onConnectionStateChanged', [
+          RtcConnectionState.CONNECTED,
+          RtcConnectionChangeReason.REJOIN_SUCCEEDED,
+        ])
+        if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTED) return
+        this.deliver('onReJoinChannel', [RtcResult.OK, channelIdOf(this.state.channelName)])
+        if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTED) return
+        // What changed in the channel meanwhile was not heard: ask the others to say where they are.
+        this.post({ kind: 'hello', from: this.instanceId, channel: this.state.channelName })
+        this.publish()
+        return
+      }
+      this.leaveQuietly(RtcConnectionChangeReason.REJOIN_FAILED)
+      this.deliver('onConnectionStateChanged', [
+        RtcConnectionState.DISCONNECTED,
+        RtcConnectionChangeReason.REJOIN_FAILED,
+      ])
+      this.deliver('onDisconnect', [RtcConnectionChangeReason.REJOIN_FAILED])
+    }, options.afterMs ?? RTC_DELAYS.reconnect)
+    this.pending.add(timer)
+    return true
+  }
+
+  /** The device moved to another kind of network (`RtcConnectionType`); raised at once. */
+  changeConnectionType(connectionType: number): boolean {
+    return this.deliver('onConnectionTypeChanged', [connectionType])
   }
 
   /** Called by the engine's view components when their native view would exist. */
@@ -438,28 +533,31 @@ export class RtcEngine {
   }
 
   private finishJoin(result: number, startedAt: number): void {
+    const seq = this.joinSeq
     if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTING) return
     const { channelName, uid, stringUid } = this.state
     const elapsed = Date.now() - startedAt
-    // The answer's events go out together, in order; a handler that calls back into the engine sees
-    // the state the events describe.
+    // The answer's events go out together, in order: the connection state first, then the join's
+    // result, which is the last word a page shows. A handler that calls back into the engine sees the
+    // state the events describe.
     if (result !== RtcResult.OK) {
       this.state.connectionState = RtcConnectionState.DISCONNECTED
-      this.deliver('onJoinChannel', [result, 0, elapsed, uid, stringUid])
       this.deliver('onConnectionStateChanged', [
         RtcConnectionState.FAILED,
         RtcConnectionChangeReason.JOIN_FAILED,
       ])
+      if (this.destroyed || this.joinSeq !== seq) return
+      this.deliver('onJoinChannel', [result, 0, elapsed, uid, stringUid])
       return
     }
     this.state.connectionState = RtcConnectionState.CONNECTED
     this.joinedAt = Date.now()
-    this.deliver('onJoinChannel', [RtcResult.OK, channelIdOf(channelName), elapsed, uid, stringUid])
-    if (this.state.connectionState !== RtcConnectionState.CONNECTED) return
     this.deliver('onConnectionStateChanged', [
       RtcConnectionState.CONNECTED,
       RtcConnectionChangeReason.JOIN_SUCCEEDED,
     ])
+    if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTED) return
+    this.deliver('onJoinChannel', [RtcResult.OK, channelIdOf(channelName), elapsed, uid, stringUid])
     if (this.destroyed || this.state.connectionState !== RtcConnectionState.CONNECTED) return
     this.meetPeers()
     this.syncVolumeIndication()
@@ -470,13 +568,13 @@ export class RtcEngine {
     return this.op('leaveChannel', [], () => {
       if (!this.inChannel) return RtcResult.INVALID_STATE
       this.leaveQuietly(0)
-      this.raise(RTC_DELAYS.leave, 'onLeaveChannel', RtcResult.OK)
       this.raise(
-        0,
+        RTC_DELAYS.leave,
         'onConnectionStateChanged',
         RtcConnectionState.DISCONNECTED,
         RtcConnectionChangeReason.LEAVE,
       )
+      this.raise(0, 'onLeaveChannel', RtcResult.OK)
       return RtcResult.OK
     })
   }
@@ -1141,7 +1239,15 @@ export class RtcEngine {
   private meetPeers(): void {
     this.transport = this.transportOption === undefined ? broadcastTransport() : this.transportOption
     if (!this.transport) return
-    this.stopListening = this.transport.subscribe((message) => this.hear(message))
+    const subscription = this.transport.subscribe((message) => this.hear(message))
+    // A tab that closes (or is navigated away) leaves its channel, so the others see the user go.
+    const onPageHide = () => this.leaveQuietly(RtcConnectionChangeReason.LEAVE)
+    const pageEvents = this.pageEvents
+    pageEvents?.addEventListener('pagehide', onPageHide)
+    this.stopListening = () => {
+      subscription()
+      pageEvents?.removeEventListener('pagehide', onPageHide)
+    }
     this.post({ kind: 'hello', from: this.instanceId, channel: this.state.channelName })
     this.publish()
   }
@@ -1158,7 +1264,14 @@ export class RtcEngine {
     const reason = message.kind === 'gone' ? message.reason : 0
     if (after) this.remotes.set(message.from, after)
     else this.remotes.delete(message.from)
-    for (const [name, ...values] of peerEvents(before, after, reason)) this.raise(0, name, ...values)
+    for (const [name, ...values] of peerEvents(before, after, reason)) {
+      this.raise(0, name, ...values)
+      // The first audio of a member arrives right after its start is announced.
+      if (name === 'onUserAudioStart') {
+        this.raise(0, 'onFirstAudioDataReceived', ...values)
+        this.raise(0, 'onFirstAudioFrameDecoded', ...values)
+      }
+    }
   }
 
   private visiblePeers(): PeerState[] {
@@ -1187,6 +1300,7 @@ export function setupEngineWithContext(config: EngineConfig): RtcEngine {
   }
   liveEngine = new RtcEngine(config)
   record('setupEngineWithContext', [config], RtcResult.OK)
+  liveEngine.announceSetup()
   return liveEngine
 }
 
@@ -1220,6 +1334,19 @@ export function getEngineLog(): string[] {
 /** Raises an engine event on the live engine at once; false when there is no engine or no handler. */
 export function emitEngineEvent(name: string, ...values: unknown[]): boolean {
   return liveEngine?.emit(name, ...values) ?? false
+}
+
+/** Interrupts the live engine's network (see `RtcEngine.interruptNetwork`); false when not joined. */
+export function interruptEngineNetwork(
+  outcome: 'rejoin' | 'disconnect',
+  options: NetworkInterruption = {},
+): boolean {
+  return liveEngine?.interruptNetwork(outcome, options) ?? false
+}
+
+/** Raises `onConnectionTypeChanged` on the live engine at once; false when nobody listens. */
+export function setEngineConnectionType(connectionType: number): boolean {
+  return liveEngine?.changeConnectionType(connectionType) ?? false
 }
 
 /**

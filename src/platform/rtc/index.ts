@@ -15,7 +15,10 @@ export {
   getEngineLog,
   emitEngineEvent,
   failEngineCall,
+  interruptEngineNetwork,
+  setEngineConnectionType,
   resetRtcSimulation,
+  type NetworkInterruption,
   type RtcCallRecord,
   type RtcEngineState,
   type RtcEventHandler,
@@ -34,12 +37,32 @@ import {
   getCallNames,
   getEngineLog,
   getLiveEngine,
+  interruptEngineNetwork,
+  setEngineConnectionType,
 } from './engine'
+import { getRequestedPermissions } from './permissions'
 
-// Browser tests drive and inspect the engine from outside the page, as they would a device's engine log.
+/**
+ * Browser tests drive and inspect the engine from outside the page, as they would a device's engine
+ * log: `window.__rtcSimulation` holds the call log (`getCallLog`, `getCallNames`), the engine log
+ * (`getEngineLog`), the Android permissions asked for (`getRequestedPermissions`), and the hooks that
+ * raise an event (`emitEngineEvent`), refuse the next calls of an operation (`failEngineCall`),
+ * interrupt the network (`interruptEngineNetwork`) and change the network type
+ * (`setEngineConnectionType`).
+ */
 if (typeof window !== 'undefined') {
   Object.defineProperty(window, '__rtcSimulation', {
     configurable: true,
-    value: { getCallLog, getCallNames, getEngineLog, emitEngineEvent, failEngineCall, getLiveEngine },
+    value: {
+      getCallLog,
+      getCallNames,
+      getEngineLog,
+      getRequestedPermissions,
+      emitEngineEvent,
+      failEngineCall,
+      interruptEngineNetwork,
+      setEngineConnectionType,
+      getLiveEngine,
+    },
   })
 }

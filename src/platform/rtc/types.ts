@@ -67,8 +67,21 @@ export const RtcConnectionType = {
   CONNECTION_5G: 7,
   CONNECTION_NONE: 8,
 } as const
-/** Why the connection state changed (second value of `onConnectionStateChanged`). */
-export const RtcConnectionChangeReason = { LEAVE: 1, JOIN: 2, JOIN_SUCCEEDED: 3, JOIN_FAILED: 4 } as const
+/**
+ * Why the connection state changed (second value of `onConnectionStateChanged`); the interruption
+ * reasons are also the reason of `onDisconnect` and of the `onUserLeave` the others get.
+ */
+export const RtcConnectionChangeReason = {
+  LEAVE: 1,
+  JOIN: 2,
+  JOIN_SUCCEEDED: 3,
+  JOIN_FAILED: 4,
+  /** The network went away while joined; the engine tries to get back in. */
+  INTERRUPTED: 5,
+  REJOIN_SUCCEEDED: 6,
+  /** The engine gave up getting back in: it is out of the channel. */
+  REJOIN_FAILED: 7,
+} as const
 /** The audio route reported by `onAudioDeviceChanged`. */
 export const RtcAudioDevice = { SPEAKERPHONE: 1, EARPIECE: 2 } as const
 export const RtcAudioMixingState = { PLAYING: 0, PAUSED: 1, STOPPED: 2, FINISHED: 3 } as const

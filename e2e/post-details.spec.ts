@@ -1,0 +1,206 @@
+/**
+ * Post details between two phones: comments and replies, likes of the post and of a comment kept
+ * by the server, and the Hi greeting sent into the author's chat (open, away, and cut off).
+ */
+import type { Locator, Page } from '@playwright/test'
+import { expect, test, type Backend } from './support/fixtures'
+import { dismissYouthNotice, loginWithId, shown } from './support/login'
+import type { SeedAccount } from '../server/seed'
+// Brings the back end's post and chat collections into its state's type.
+import type {} from '../server/momentSeed'
+import type {} from '../server/modules/chat'
+
+interface Phone {
+  page: Page
+  account: SeedAccount
+}
+
+async function logIn(
+  page: Page,
+  backend: Backend,
+  loginId: string,
+  options: { clock?: boolean } = {},
+): Promise<Phone> {
+  const account = backend.account(loginId)
+  if (options.clock) await page.clock.install()
+  await loginWithId(page, backend, account.loginId, account.password ?? '')
+  await dismissYouthNotice(page)
+  return { page, account }
+}
+
+function details(page: Page): Locator {
+  return page.locator('.details').filter({ visible: true })
+}
+
+/** Opens the square and then the post with this text, from its body. */
+async function openPost(page: Page, text: string): Promise<void> {
+  await page.getByRole('tab', { name: '广场' }).tap()
+  const post = page.getByTestId('square-post').filter({ visible: true }).filter({ hasText: text })
+  await post.locator('.post__content').tap()
+  await expect(details(page).locator('.details__content')).toHaveText(new RegExp(text))
+  await expect(details(page).getByText('WOW，评论到底了')).toBeVisible()
+  await expect(page.locator('[data-feedback="loading"]')).toHaveCount(0)
+}
+
+async function reopenPost(page: Page, text: string): Promise<void> {
+  await details(page).getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/square\/square/)
+  await openPost(page, text)
+}
+
+function header(page: Page): Locator {
+  return details(page).locator('.comments__header')
+}
+
+function comment(page: Page, text: string): Locator {
+  return details(page)
+    .getByTestId('comment')
+    .filter({ has: page.locator('.comment__content', { hasText: text }) })
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await details(page).locator('.comment-bar__input').fill(text)
+  await details(page).getByRole('button', { name: '发送' }).tap()
+  await expect(page.getByRole('status').filter({ hasText: '评论成功' })).toBeVisible()
+  // A good send empties the input; a failed one keeps the text.
+  await expect(details(page).locator('.comment-bar__input')).toHaveValue('')
+}
+
+const SEASIDE = '周末去海边'
+
+test('B comments and replies on A’s post; A sees both and likes the post and B’s comment for good', async ({
+  page,
+  backend,
+}) => {
+  const bob = await logIn(await backend.newPhone(), backend, '100002')
+  await openPost(bob.page, SEASIDE)
+  await expect(header(bob.page)).toHaveText('全部评论 5')
+
+  await send(bob.page, '下次带上我')
+  await expect(details(bob.page).getByTestId('comment').first()).toContainText('下次带上我')
+  await expect(header(bob.page)).toHaveText('全部评论 6')
+
+  const target = comment(bob.page, '风景很美，记得防晒哦')
+  await target.getByRole('button', { name: '回复' }).tap()
+  // The input is emptied and focused a moment after 回复; typing starts then.
+  await expect(details(bob.page).locator('.comment-bar__input')).toBeFocused()
+  await expect(details(bob.page).locator('.comment-bar__input')).toHaveAttribute(
+    'placeholder',
+    '回复 @北巷旧人',
+  )
+  await send(bob.page, '谢谢提醒')
+  await expect(target.getByTestId('reply').first()).toContainText('星河入梦')
+  await expect(target.getByTestId('reply').first()).toContainText('回复@北巷旧人')
+  await expect(target.getByTestId('reply').first()).toContainText('谢谢提醒')
+  await expect(header(bob.page)).toHaveText('全部评论 7')
+
+  const alice = await logIn(page, backend, '100001')
+  await openPost(alice.page, SEASIDE)
+  await expect(header(alice.page)).toHaveText('全部评论 7')
+  await expect(comment(alice.page, '下次带上我')).toContainText('星河入梦')
+  await expect(comment(alice.page, '风景很美，记得防晒哦').getByTestId('reply').first()).toContainText(
+    '谢谢提醒',
+  )
+
+  const postLike = details(alice.page).getByTestId('post-like')
+  const bobsLike = comment(alice.page, '下次带上我').getByTestId('comment-like')
+  await expect(postLike).toHaveText('3')
+  await postLike.tap()
+  await expect(postLike).toHaveText('4')
+  await expect(postLike).toHaveAttribute('aria-pressed', 'true')
+  await bobsLike.tap()
+  await expect(bobsLike).toHaveText('1')
+  await expect(bobsLike).toHaveAttribute('aria-pressed', 'true')
+
+  // A fresh start of the app (the login page first) shows what the server kept.
+  await alice.page.reload()
+  await logIn(alice.page, backend, '100001')
+  await openPost(alice.page, SEASIDE)
+  await expect(postLike).toHaveText('4')
+  await expect(postLike).toHaveAttribute('aria-pressed', 'true')
+  await expect(bobsLike).toHaveText('1')
+  await expect(bobsLike).toHaveAttribute('aria-pressed', 'true')
+
+  await postLike.tap()
+  await expect(postLike).toHaveText('3')
+  await bobsLike.tap()
+  await expect(bobsLike).toHaveText('0')
+  await reopenPost(alice.page, SEASIDE)
+  await expect(postLike).toHaveText('3')
+  await expect(postLike).toHaveAttribute('aria-pressed', 'false')
+  await expect(bobsLike).toHaveText('0')
+  await expect(bobsLike).toHaveAttribute('aria-pressed', 'false')
+})
+
+const GAME_NIGHT = '今晚九点开黑'
+
+function chat(page: Page): Locator {
+  return page.locator('.chat').filter({ visible: true })
+}
+
+async function openChatWith(backend: Backend, phone: Phone, partner: SeedAccount): Promise<void> {
+  await phone.page.evaluate(
+    (hash) => {
+      location.hash = hash
+    },
+    `#/pagefunc/chat/chatDetail?chatId=${partner.id}&name=${encodeURIComponent(partner.nickname)}`,
+  )
+  await expect(chat(phone.page).getByRole('heading', { name: partner.nickname })).toBeVisible()
+  await expect.poll(async () => (await openSockets(backend, phone.account.id)) > 0).toBe(true)
+}
+
+async function openSockets(backend: Backend, userId: string): Promise<number> {
+  return (await backend.hook(`chat/connections?userId=${userId}`)).data.open
+}
+
+function greetingsStored(backend: Backend, from: SeedAccount, to: SeedAccount): number {
+  return backend.ctx.db.privateMessages.filter(
+    (message) =>
+      message.senderId === from.id && message.receiverId === to.id && message.content === '你好啊！',
+  ).length
+}
+
+async function tapHi(phone: Phone, partner: SeedAccount): Promise<void> {
+  await details(phone.page).getByRole('button', { name: 'Hi' }).tap()
+  await expect(phone.page).toHaveURL(new RegExp(`#/pagefunc/chat/chatDetail\\?userId=${partner.id}`))
+  await expect(chat(phone.page).getByRole('heading', { name: partner.nickname })).toBeVisible()
+}
+
+test('Hi greets the author in the chat the author has open', async ({ page, backend }) => {
+  const bob = await logIn(await backend.newPhone(), backend, '100002')
+  const alice = await logIn(page, backend, '100001')
+  await openChatWith(backend, bob, alice.account)
+  await openPost(alice.page, GAME_NIGHT)
+  await tapHi(alice, bob.account)
+  await expect(chat(bob.page).getByText('你好啊！', { exact: true })).toBeVisible()
+  await expect(chat(alice.page).getByText('你好啊！', { exact: true })).toBeVisible()
+  await expect(chat(alice.page).getByPlaceholder('请输入消息...')).toHaveValue('')
+  expect(greetingsStored(backend, alice.account, bob.account)).toBe(1)
+})
+
+test('Hi reaches an author who is away, who finds it on opening the chat', async ({ page, backend }) => {
+  const alice = await logIn(page, backend, '100001')
+  await openPost(alice.page, GAME_NIGHT)
+  await tapHi(alice, backend.account('100002'))
+  await expect(chat(alice.page).getByText('你好啊！', { exact: true })).toBeVisible()
+  await expect.poll(() => greetingsStored(backend, alice.account, backend.account('100002'))).toBe(1)
+
+  const bob = await logIn(await backend.newPhone(), backend, '100002')
+  await bob.page.getByRole('tab', { name: '消息' }).tap()
+  await expect(shown(bob.page.getByText('林间小鹿'))).toBeVisible()
+})
+
+test('a greeting whose chat socket was cut stays in the input, unsent', async ({ page, backend }) => {
+  const alice = await logIn(page, backend, '100001', { clock: true })
+  const bob = await logIn(await backend.newPhone(), backend, '100002')
+  await openChatWith(backend, bob, alice.account)
+  await openPost(alice.page, GAME_NIGHT)
+  await tapHi(alice, bob.account)
+  await expect.poll(() => openSockets(backend, alice.account.id)).toBe(1)
+  await backend.hook('chat/drop', { userId: alice.account.id, code: 1006 })
+  await expect.poll(() => openSockets(backend, alice.account.id)).toBe(0)
+  await alice.page.clock.runFor(1000)
+  await expect(chat(alice.page).getByPlaceholder('请输入消息...')).toHaveValue('你好啊！')
+  expect(greetingsStored(backend, alice.account, bob.account)).toBe(0)
+  await expect(chat(bob.page).getByText('你好啊！', { exact: true })).toHaveCount(0)
+})

@@ -1,0 +1,53 @@
+/**
+ * The wallet in browser tests: logging in and opening the wallet home by its address (the my page's
+ * entry to it is not built yet), and the helpers the wallet's side pages share.
+ */
+import { expect, type Locator, type Page } from '@playwright/test'
+import type { Backend } from './fixtures'
+import { loginWithId, openByHash, shown } from './login'
+
+/** Logs in as a seeded account and opens the wallet home. */
+export async function openWalletHome(page: Page, backend: Backend, loginId = '100001'): Promise<void> {
+  const account = backend.account(loginId)
+  await loginWithId(page, backend, account.loginId, account.password!)
+  await openByHash(page, 'pagefunc/wallet/mainpage')
+  await expect(shown(page.getByText('总金币'))).toBeVisible()
+}
+
+export function toast(page: Page, text: string): Locator {
+  return page.getByRole('status').filter({ hasText: text })
+}
+
+/** The platform's confirmation dialog (not a page's own dialog). */
+export function confirmDialog(page: Page): Locator {
+  return page.locator('.pf-modal[role="dialog"]')
+}
+
+/** A finger pulling a scroll area down from near its top, well past the refresh height. */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!
+  const x = box.x + box.width / 2
+  const startY = box.y + 40
+  const touch = (type: string, y: number) =>
+    page.evaluate(
+      ({ type, x, y }) => {
+        const target = document.elementFromPoint(x, y)!
+        const point = new Touch({ identifier: 1, target, clientX: x, clientY: y })
+        const touches = type === 'touchend' ? [] : [point]
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches,
+            targetTouches: touches,
+            changedTouches: [point],
+          }),
+        )
+      },
+      { type, x, y },
+    )
+  await touch('touchstart', startY)
+  await touch('touchmove', startY + 100)
+  await touch('touchmove', startY + 250)
+  await touch('touchend', startY + 250)
+}

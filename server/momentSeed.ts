@@ -1,0 +1,304 @@
+/**
+ * The sample posts, comments and likes the back end starts with (and returns to on reset). Times
+ * are relative to the start, so the square always shows fresh posts. Counts are never stored
+ * apart from the records: a post's likes and comments are counted from them.
+ */
+import dayjs from 'dayjs'
+import type { AppContext } from './context'
+
+/** A post as the back end keeps it. */
+export interface MomentRecord {
+  id: string
+  userId: string
+  content: string
+  /** Media URLs joined by ", ", or a JSON array of URL texts; empty for a text post. */
+  contentUrl: string
+  createTime: string
+  /** Category in the post editor's numbering: 1 爆照, 2 游戏搭子, 3 相亲交友, 4 情感树洞. */
+  tagType: number
+  /** The author's region when posting. */
+  location: string
+  topics: { id: number; name: string }[]
+}
+
+/** A comment or a reply (with `parentId`) as the back end keeps it. */
+export interface CommentRecord {
+  id: string
+  momentId: string
+  userId: string
+  content: string
+  createTime: string
+  parentId: string | null
+  replyToUserId: string | null
+  imageUrl: string
+  emojiUrl: string
+  location: string
+}
+
+declare module './context' {
+  interface Db {
+    /** post id → post */
+    moments: Map<string, MomentRecord>
+    /** comment id → comment */
+    momentComments: Map<string, CommentRecord>
+    /** post or comment id → the users who like it, oldest like first (one id space for both) */
+    momentLikes: Map<string, string[]>
+  }
+}
+
+const SAMPLES = '/static/square/samples'
+
+/** Seeded users by account ID. */
+const USER = {
+  linjian: '1900000000000000001',
+  xinghe: '1900000000000000002',
+  youzi: '1900000000000000003',
+  beixiang: '1900000000000000004',
+  xiaotaiyang: '1900000000000000005',
+  yehang: '1900000000000000006',
+  yizhimao: '1900000000000000007',
+} as const
+
+interface SeedPost {
+  key: string
+  author: string
+  content: string
+  contentUrl?: string
+  tagType: number
+  hoursAgo: number
+  topics?: { id: number; name: string }[]
+  likedBy?: string[]
+}
+
+const SEED_POSTS: SeedPost[] = [
+  {
+    key: 'seaside',
+    author: USER.linjian,
+    content: '周末去海边拍了一组照片，风很大，心情很好。',
+    contentUrl: JSON.stringify([`${SAMPLES}/seaside.jpg`, `${SAMPLES}/flowers.jpg`]),
+    tagType: 1,
+    hoursAgo: 3,
+    topics: [{ id: 2, name: '背景照' }],
+    likedBy: [USER.xinghe, USER.youzi, USER.beixiang],
+  },
+  {
+    key: 'game-night',
+    author: USER.xinghe,
+    content: '今晚九点开黑，缺一个辅助，来的私信我。',
+    contentUrl: `${SAMPLES}/game.jpg, ${SAMPLES}/clip.mp4`,
+    tagType: 2,
+    hoursAgo: 1,
+    likedBy: [USER.linjian],
+  },
+  {
+    key: 'hotpot',
+    author: USER.youzi,
+    content: '想找一个周末能一起逛展、吃火锅的朋友，坐标成都。',
+    tagType: 3,
+    hoursAgo: 5,
+    likedBy: [USER.xinghe, USER.yehang],
+  },
+  {
+    key: 'snow',
+    author: USER.beixiang,
+    content: '北京今天下雪了，胡同里特别安静。',
+    contentUrl: `${SAMPLES}/snow.jpg`,
+    tagType: 1,
+    hoursAgo: 26,
+    likedBy: [USER.linjian],
+  },
+  {
+    key: 'midnight',
+    author: USER.yizhimao,
+    content: '有没有人和我一样，半夜睡不着就想听歌。',
+    tagType: 4,
+    hoursAgo: 48,
+  },
+  {
+    key: 'cooking',
+    author: USER.xiaotaiyang,
+    content: '真诚交友，喜欢唱歌和做饭，希望遇到聊得来的你。',
+    contentUrl: `${SAMPLES}/flowers.jpg`,
+    tagType: 3,
+    hoursAgo: 30,
+    likedBy: [USER.xinghe],
+  },
+  {
+    key: 'fishing',
+    author: USER.yehang,
+    content: '喜欢钓鱼的男生，想认识一个能陪我看日出的人。',
+    tagType: 3,
+    hoursAgo: 50,
+  },
+  {
+    key: 'song',
+    author: USER.xinghe,
+    content: '分享一首最近单曲循环的歌，歌词写得太好了。',
+    tagType: 4,
+    hoursAgo: 96,
+  },
+  {
+    key: 'moon',
+    author: USER.linjian,
+    content: '今晚的月亮好圆，有人一起连麦聊聊天吗？',
+    tagType: 4,
+    hoursAgo: 8,
+  },
+  {
+    key: 'latte',
+    author: USER.linjian,
+    content: '新学的拿铁拉花，第一次就成功了！',
+    tagType: 1,
+    hoursAgo: 200,
+  },
+  {
+    key: 'new-game',
+    author: USER.youzi,
+    content: '最近在玩的新游戏，画面太好看了，有一起的吗？',
+    contentUrl: JSON.stringify([`${SAMPLES}/game.jpg`]),
+    tagType: 2,
+    hoursAgo: 72,
+  },
+  {
+    key: 'rainy-day',
+    author: USER.xiaotaiyang,
+    content: '下雨天适合窝在家里，和喜欢的人打一整晚电话。',
+    tagType: 4,
+    hoursAgo: 20,
+  },
+  {
+    key: 'team-up',
+    author: USER.yehang,
+    content: '周末组队上分，有没有靠谱的队友？',
+    tagType: 2,
+    hoursAgo: 10,
+  },
+]
+
+interface SeedComment {
+  key: string
+  post: string
+  author: string
+  content: string
+  hoursAgo: number
+  /** The key of the comment answered. */
+  replyTo?: string
+  likedBy?: string[]
+}
+
+const SEED_COMMENTS: SeedComment[] = [
+  {
+    key: 'where',
+    post: 'seaside',
+    author: USER.xinghe,
+    content: '拍得真好看！是哪个海边？',
+    hoursAgo: 2.5,
+    likedBy: [USER.linjian, USER.youzi],
+  },
+  {
+    key: 'answer',
+    post: 'seaside',
+    author: USER.linjian,
+    content: '在深圳的大梅沙～',
+    hoursAgo: 2,
+    replyTo: 'where',
+  },
+  {
+    key: 'together',
+    post: 'seaside',
+    author: USER.xinghe,
+    content: '下次一起去！',
+    hoursAgo: 1.5,
+    replyTo: 'answer',
+  },
+  {
+    key: 'me-too',
+    post: 'seaside',
+    author: USER.youzi,
+    content: '我也想去',
+    hoursAgo: 1.8,
+    replyTo: 'where',
+  },
+  { key: 'sunscreen', post: 'seaside', author: USER.beixiang, content: '风景很美，记得防晒哦', hoursAgo: 1 },
+  { key: 'count-me', post: 'game-night', author: USER.yehang, content: '算我一个', hoursAgo: 0.8 },
+  {
+    key: 'see-you',
+    post: 'game-night',
+    author: USER.xinghe,
+    content: '好，九点见',
+    hoursAgo: 0.5,
+    replyTo: 'count-me',
+  },
+  { key: 'snow-wish', post: 'snow', author: USER.yizhimao, content: '好想去北京看雪', hoursAgo: 20 },
+]
+
+/** Ids of seeded records: posts 18…, comments 17…; generated ids start at 19…101. */
+function seedId(prefix: string, serial: number): string {
+  return `${prefix}${String(serial).padStart(17, '0')}`
+}
+
+function timeAgo(hours: number): string {
+  return dayjs()
+    .subtract(Math.round(hours * 60), 'minute')
+    .format('YYYY-MM-DD HH:mm:ss')
+}
+
+export function seedMoments(ctx: AppContext): void {
+  const moments = new Map<string, MomentRecord>()
+  const comments = new Map<string, CommentRecord>()
+  const likes = new Map<string, string[]>()
+  const postIds = new Map<string, string>()
+  const commentIds = new Map<string, string>()
+
+  SEED_POSTS.forEach((seed, index) => {
+    const id = seedId('18', index + 1)
+    postIds.set(seed.key, id)
+    const author = ctx.db.users.get(seed.author)
+    moments.set(id, {
+      id,
+      userId: seed.author,
+      content: seed.content,
+      contentUrl: seed.contentUrl ?? '',
+      createTime: timeAgo(seed.hoursAgo),
+      tagType: seed.tagType,
+      location: author?.provinceName ?? '',
+      topics: seed.topics ?? [],
+    })
+    if (seed.likedBy?.length) likes.set(id, [...seed.likedBy])
+  })
+
+  SEED_COMMENTS.forEach((seed, index) => {
+    const id = seedId('17', index + 1)
+    commentIds.set(seed.key, id)
+    const parent = seed.replyTo ? comments.get(commentIds.get(seed.replyTo)!) : undefined
+    comments.set(id, {
+      id,
+      momentId: postIds.get(seed.post)!,
+      userId: seed.author,
+      content: seed.content,
+      createTime: timeAgo(seed.hoursAgo),
+      parentId: parent?.id ?? null,
+      replyToUserId: parent?.userId ?? null,
+      imageUrl: '',
+      emojiUrl: '',
+      location: ctx.db.users.get(seed.author)?.provinceName ?? '',
+    })
+    if (seed.likedBy?.length) likes.set(id, [...seed.likedBy])
+  })
+
+  ctx.db.moments = moments
+  ctx.db.momentComments = comments
+  ctx.db.momentLikes = likes
+}
+
+/** How many users like a post or comment. */
+export function likeCountOf(ctx: AppContext, targetId: string): number {
+  return ctx.db.momentLikes.get(targetId)?.length ?? 0
+}
+
+/** How many comments a post has, replies at every depth included. */
+export function commentCountOf(ctx: AppContext, momentId: string): number {
+  let count = 0
+  for (const comment of ctx.db.momentComments.values()) if (comment.momentId === momentId) count += 1
+  return count
+}
