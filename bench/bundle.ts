@@ -41,11 +41,12 @@ interface Sizes {
   files: string[]
 }
 
-/** The style the built page carries inline (the entry screen's), which is part of the first route too. */
-function inlineStyleBytes(outDir: string): number {
+/** What the built page carries inline (the entry screen's style, the script that starts the app). */
+function inlineBytes(outDir: string, tag: 'style' | 'script'): number {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css).join('')
-  return styles ? gzipSync(styles, { level: 9 }).length : 0
+  const pattern = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g')
+  const text = [...html.matchAll(pattern)].map(([, content]) => content).join('')
+  return text ? gzipSync(text, { level: 9 }).length : 0
 }
 
 function manifestOf(outDir: string): Manifest {
@@ -77,7 +78,11 @@ function gzipSizes(outDir: string, manifest: Manifest, keys: Set<string>): Sizes
     // A stylesheet inlined into the page is counted as inline style, not again as its file.
     for (const css of manifest[key].css ?? []) if (key !== 'index.html' || html.includes(css)) files.add(css)
   }
-  const sizes: Sizes = { js: 0, css: inlineStyleBytes(outDir), files: [...files].sort() }
+  const sizes: Sizes = {
+    js: inlineBytes(outDir, 'script'),
+    css: inlineBytes(outDir, 'style'),
+    files: [...files].sort(),
+  }
   for (const file of files) {
     const bytes = gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length
     if (file.endsWith('.css')) sizes.css += bytes

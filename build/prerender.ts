@@ -1,13 +1,11 @@
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { build, minify, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 
 /** Where index.html wants the entry page's first screen: the inside of the app's mount point. */
 export const ENTRY_SCREEN_MARK = '<!--entry-screen-->'
 const LOGO = '/static/logoimg.png'
-/** Where the page keeps an address typed before the app started (read by src/main.ts). */
-export const TYPED_ADDRESS_ATTRIBUTE = 'data-typed-address'
 /** The longest the script waits for the logo before it starts anyway. */
 const LOGO_WAIT_MS = 1500
 
@@ -38,8 +36,8 @@ export function preloadLogo(html: string): string {
  * the largest-paint entry reports the loaded logo on screen; where the browser reports no such
  * entries, once the logo has loaded and a frame has gone by; and at the latest after a moment.
  *
- * An address typed while this screen shows (the script still on its way) is kept on the mount point
- * for the app to open after its launch, as it opens one typed later.
+ * An address typed while this screen shows (the script still on its way) is typed again once the app
+ * has launched, so it opens as one typed later does.
  */
 export function deferEntryScript(html: string): string {
   const scripts: string[] = []
@@ -80,14 +78,37 @@ export function deferEntryScript(html: string): string {
         }
         if (logo) logo.addEventListener('error', start)
         setTimeout(start, ${LOGO_WAIT_MS})
-        window.addEventListener('hashchange', function () {
-          var app = document.getElementById('app')
-          if (app && !app.hasAttribute('data-v-app')) app.setAttribute('${TYPED_ADDRESS_ATTRIBUTE}', location.hash)
-        })
+        // An address typed before the app runs is typed again once it does: the app opens its entry
+        // page at launch, then the page the address names, as for any address typed after launch.
+        var typed = ''
+        var app = document.getElementById('app')
+        function retype() {
+          if (!app.hasAttribute('data-v-app')) return
+          watch.disconnect()
+          window.removeEventListener('hashchange', remember)
+          if (typed) location.hash = typed
+        }
+        function remember() {
+          if (!app.hasAttribute('data-v-app')) typed = location.hash
+        }
+        var watch = new MutationObserver(retype)
+        watch.observe(app, { attributes: true, attributeFilter: ['data-v-app'] })
+        window.addEventListener('hashchange', remember)
       })()
     </script>
   </body>`
   return rest.replace(/\s*<\/body>/, `\n    ${loader}`)
+}
+
+/** The page's inline scripts as the bundles are: minified (the source above stays readable). */
+async function minifyInlineScripts(html: string): Promise<string> {
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+  let out = html
+  for (const [tag, code] of scripts) {
+    const { code: small } = await minify('inline.js', code, { compress: true, mangle: true })
+    out = out.replace(tag, `<script>${small.trim()}</script>`)
+  }
+  return out
 }
 
 async function renderWithVite(config: ResolvedConfig): Promise<string> {
@@ -138,7 +159,7 @@ export function prerenderEntryPlugin(): Plugin {
         if (!context.bundle || !html.includes(ENTRY_SCREEN_MARK)) return html
         const screen = await renderWithVite(config)
         const page = preloadLogo(inlineEntryStyles(html, context.bundle)).replace(ENTRY_SCREEN_MARK, screen)
-        return deferEntryScript(page)
+        return minifyInlineScripts(deferEntryScript(page))
       },
     },
   }

@@ -222,17 +222,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   if (existsSync(join(distDir, 'index.html'))) {
+    const setHeaders = (reply: FastifyReply, path: string) => {
+      reply.header('cache-control', cacheControlFor(path.replace(/\.(br|gz)$/, '')))
+    }
+    // The page and its bundles: the build writes a brotli and a gzip copy beside each, and the
+    // client's Accept-Encoding picks one.
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', preCompressed: true, setHeaders })
+    // The pictures and the stand-alone legal copies (linked without their extension, as
+    // /static/agreement) are served as they are: looking for compressed copies a picture never has
+    // would cost every picture two more file lookups.
     await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      // The stand-alone legal copies are linked without their extension (/static/agreement).
+      root: join(distDir, 'static'),
+      prefix: '/static/',
+      decorateReply: false,
       extensions: ['html'],
-      // The build writes a brotli and a gzip copy beside each text asset; the client's
-      // Accept-Encoding picks one, and files without a copy go out as they are.
-      preCompressed: true,
-      setHeaders(reply, path) {
-        reply.header('cache-control', cacheControlFor(path.replace(/\.(br|gz)$/, '')))
-      },
+      setHeaders,
     })
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage(distDir)))

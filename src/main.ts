@@ -23,15 +23,6 @@ afterLaunch(
   () => void import('@/utils/request').then(({ loadTransport }) => loadTransport()).catch(() => undefined),
 )
 
-// The built page draws the entry screen before this script runs; an address typed meanwhile waits
-// on the mount point (see build/prerender.ts) and opens after the launch.
-function takeAddressTyped(): string | undefined {
-  const mountPoint = document.getElementById('app')
-  const typed = mountPoint?.getAttribute('data-typed-address') || undefined
-  mountPoint?.removeAttribute('data-typed-address')
-  return typed
-}
-
 export function createApp() {
   const app = createVueApp(App)
   installRequestClient(app)
@@ -43,12 +34,7 @@ export function createApp() {
       error instanceof Error ? error.message : '',
     )
   }
-  void startApp(app, {
-    shell: AppShellConfig,
-    ...launchIndex,
-    loadPageIndex,
-    addressTyped: takeAddressTyped(),
-  })
+  void startApp(app, { shell: AppShellConfig, ...launchIndex, loadPageIndex })
   return { app }
 }
 

@@ -34,7 +34,6 @@ function launch(root: ComponentPublicInstance, options: StartOptions): Promise<v
   // The launch page has drawn (or failed to): what the next moments need loads now.
   launched.then(runAfterLaunch, runAfterLaunch)
   return launched.then(() => {
-    if (options.addressTyped) void openAddress(options.addressTyped)
     loadBars().catch((error: unknown) =>
       console.warn('[runtime] the frame bars did not load; a navigation tries again:', reasonOf(error)),
     )

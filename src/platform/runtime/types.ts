@@ -109,11 +109,6 @@ export interface StartOptions extends PageIndex {
   loadPageIndex?: () => Promise<PageIndex>
   /** Opens this URL at launch instead of the entry page; for test harnesses only. */
   launchUrl?: string
-  /**
-   * An address (a "#/..." hash) typed while the app was still loading: it opens once the launch page
-   * has, as an address typed after launch does.
-   */
-  addressTyped?: string
 }
 
 export interface UrlOptions<T = NavigationResult> extends NavigationCallbacks<T> {
