@@ -60,7 +60,10 @@ test.describe('mood share', () => {
     await expect(toast(page, '已分享到我的动态')).toBeVisible()
     await page.clock.runFor(1500)
     await expect(page).toHaveURL(/#\/pagefunc\/mydata\/dynamic$/)
-    await expect(page.getByRole('heading', { name: '我的动态(3)' })).toBeVisible()
+    // The list shows the first page of 100001's posts, ten at most.
+    const { id } = backend.account('100001')
+    const own = [...backend.ctx.db.moments.values()].filter((moment) => moment.userId === id).length
+    await expect(page.getByRole('heading', { name: `我的动态(${Math.min(own, 10)})` })).toBeVisible()
     await expect(page.getByText('今晚的月亮好圆，有人一起连麦聊聊天吗？')).toBeVisible()
   })
 })

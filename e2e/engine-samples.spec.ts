@@ -3,25 +3,7 @@ import { test, expect } from './support/fixtures'
 import { dismissYouthNotice, shown } from './support/login'
 import { roomScreen, toast } from './support/room'
 import { engineCalls, engineLog, interruptNetwork } from './support/rtc'
-
-/** Opens the app and types the launcher's address, as a developer does (a hash change, no reload). */
-async function openLauncher(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(shown(page.getByPlaceholder('请输入手机号'))).toBeVisible()
-  await typeAddress(page, '#/pages/room/index')
-  await expect(shown(page.getByRole('button', { name: '入会前设置参数' }))).toBeVisible()
-}
-
-async function typeAddress(page: Page, hash: string): Promise<void> {
-  await page.evaluate((address) => {
-    location.hash = address
-  }, hash)
-}
-
-async function fillLauncher(page: Page, channelName: string, uid: string): Promise<void> {
-  await shown(page.getByRole('textbox', { name: '房间名称' })).fill(channelName)
-  await shown(page.getByRole('textbox', { name: 'uid' })).fill(uid)
-}
+import { fillLauncher, openLauncher, typeAddress } from './support/samples'
 
 /**
  * The multi-party console, opened from the launcher and joining. The first in a channel waits for

@@ -81,7 +81,12 @@ export interface PublicUser {
 export interface SelfUser extends PublicUser {
   username: string
   phone: string
+  /** Fields the modules add (see `addUserFields`). */
+  [field: string]: unknown
 }
+
+/** Fields a module adds to the user records answered; `own` for the user's own record. */
+export type UserFieldsSource = (user: UserRecord, own: boolean) => Record<string, unknown>
 
 /** `userId` follows `followId`. */
 export interface FollowRecord {
@@ -432,6 +437,10 @@ export interface AppContext {
   findUserByPhone(phone: string): UserRecord | undefined
   publicUser(user: UserRecord): PublicUser
   selfUser(user: UserRecord): SelfUser
+  /** Adds fields to the user's own record (`selfUser`) and to the record others read of the user. */
+  addUserFields(source: UserFieldsSource): void
+  /** The fields the modules add, for the user's own record when `own`. */
+  userFields(user: UserRecord, own: boolean): Record<string, unknown>
   isOnline(userId: string): boolean
 
   /** Follow relation helpers over `db.follows`. */
@@ -566,6 +575,7 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
     presence: new Set(),
   } as Db
   const resetCallbacks: ResetCallback[] = []
+  const userFieldSources: UserFieldsSource[] = []
   let nextId = FIRST_GENERATED_ID
   /** user id → the tokens of the user's sessions */
   const sessionsByUser = new Map<string, Set<string>>()
@@ -722,7 +732,21 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
       }
     },
     selfUser(user) {
-      return { ...ctx.publicUser(user), username: maskName(user.username), phone: maskPhone(user.phone) }
+      return {
+        ...ctx.publicUser(user),
+        ...ctx.userFields(user, true),
+        username: maskName(user.username),
+        phone: maskPhone(user.phone),
+      }
+    },
+    addUserFields(source) {
+      userFieldSources.push(source)
+    },
+    userFields(user, own) {
+      return Object.assign({}, ...userFieldSources.map((source) => source(user, own))) as Record<
+        string,
+        unknown
+      >
     },
     isOnline(userId) {
       if (db.presence.has(userId)) return true

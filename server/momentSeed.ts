@@ -19,6 +19,8 @@ export interface MomentRecord {
   /** The author's region when posting. */
   location: string
   topics: { id: number; name: string }[]
+  /** Who may see it: 1 everyone, 2 the author and mutual follows, 0 the author only. */
+  visibility: number
 }
 
 /** A comment or a reply (with `parentId`) as the back end keeps it. */
@@ -173,6 +175,91 @@ const SEED_POSTS: SeedPost[] = [
     tagType: 2,
     hoursAgo: 10,
   },
+  // 林间小鹿 posts often, so her own lists page through more than ten.
+  {
+    key: 'sunset-walk',
+    author: USER.linjian,
+    content: '傍晚沿着海边散步，晚霞一层一层地铺开。',
+    contentUrl: `${SAMPLES}/seaside.jpg`,
+    tagType: 1,
+    hoursAgo: 240,
+  },
+  {
+    key: 'evening-clip',
+    author: USER.linjian,
+    content: '录了一段日落，声音里都是海浪。',
+    contentUrl: `${SAMPLES}/clip.mp4`,
+    tagType: 1,
+    hoursAgo: 260,
+  },
+  {
+    key: 'bouquet',
+    author: USER.linjian,
+    content: '今天给自己买了一束花，生活需要一点仪式感。',
+    contentUrl: JSON.stringify([`${SAMPLES}/flowers.jpg`]),
+    tagType: 1,
+    hoursAgo: 290,
+  },
+  {
+    key: 'rain-radio',
+    author: USER.linjian,
+    content: '下雨的夜里开了一场小电台，谢谢来听的每一个人。',
+    tagType: 4,
+    hoursAgo: 320,
+  },
+  {
+    key: 'first-snow',
+    author: USER.linjian,
+    content: '第一次见到真正的雪，像小时候想象的一样。',
+    contentUrl: `${SAMPLES}/snow.jpg, ${SAMPLES}/seaside.jpg`,
+    tagType: 1,
+    hoursAgo: 350,
+  },
+  {
+    key: 'weekend-game',
+    author: USER.linjian,
+    content: '周末和朋友开黑到凌晨，输了也开心。',
+    contentUrl: `${SAMPLES}/game.jpg`,
+    tagType: 2,
+    hoursAgo: 380,
+  },
+  {
+    key: 'book',
+    author: USER.linjian,
+    content: '最近在读一本很温柔的书，推荐给你们。',
+    tagType: 4,
+    hoursAgo: 410,
+  },
+  {
+    key: 'gallery',
+    author: USER.linjian,
+    content: '逛展的一天，拍了好多喜欢的角落。',
+    contentUrl: JSON.stringify([`${SAMPLES}/flowers.jpg`, `${SAMPLES}/snow.jpg`, `${SAMPLES}/game.jpg`]),
+    tagType: 1,
+    hoursAgo: 440,
+  },
+  {
+    key: 'singing',
+    author: USER.linjian,
+    content: '学会了一首新歌，晚上房间里唱给大家听。',
+    tagType: 4,
+    hoursAgo: 470,
+  },
+  {
+    key: 'morning',
+    author: USER.linjian,
+    content: '早起的城市很安静，给自己泡了一杯茶。',
+    tagType: 3,
+    hoursAgo: 500,
+  },
+  {
+    key: 'beach-video',
+    author: USER.linjian,
+    content: '浪花拍上来的那一刻，剪成了一个小片段。',
+    contentUrl: `${SAMPLES}/clip.mp4, ${SAMPLES}/seaside.jpg`,
+    tagType: 1,
+    hoursAgo: 530,
+  },
 ]
 
 interface SeedComment {
@@ -263,6 +350,7 @@ export function seedMoments(ctx: AppContext): void {
       tagType: seed.tagType,
       location: author?.provinceName ?? '',
       topics: seed.topics ?? [],
+      visibility: 1,
     })
     if (seed.likedBy?.length) likes.set(id, [...seed.likedBy])
   })
@@ -289,6 +377,14 @@ export function seedMoments(ctx: AppContext): void {
   ctx.db.moments = moments
   ctx.db.momentComments = comments
   ctx.db.momentLikes = likes
+}
+
+/** Whether the viewer may see the post: everyone, its author and mutual follows, or its author alone. */
+export function canSeeMoment(ctx: AppContext, moment: MomentRecord, viewerId: string): boolean {
+  if (moment.visibility === 1 || moment.userId === viewerId) return true
+  if (moment.visibility === 2)
+    return ctx.isFollowing(viewerId, moment.userId) && ctx.isFollowing(moment.userId, viewerId)
+  return false
 }
 
 /** How many users like a post or comment. */

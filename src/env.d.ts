@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_DEV_SOCKET_BASE?: string
   readonly VITE_RTC_APP_GROUP?: string
   readonly VITE_RTC_ACCOMPANIMENT_URL?: string
+  readonly VITE_INVITE_HOST?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

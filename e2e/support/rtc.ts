@@ -54,3 +54,15 @@ export async function interruptNetwork(
     [outcome, options] as const,
   )
 }
+
+/** Raises an engine event on the tab's live engine at once; false when nobody listens. */
+export async function emitEngineEvent(page: Page, name: string, ...values: unknown[]): Promise<boolean> {
+  return page.evaluate(
+    ([event, args]) =>
+      (window as unknown as { __rtcSimulation: RtcSimulationHook }).__rtcSimulation.emitEngineEvent(
+        event,
+        ...args,
+      ),
+    [name, values] as const,
+  )
+}

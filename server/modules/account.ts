@@ -287,7 +287,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   })
 
   function viewOf(viewer: UserRecord, user: UserRecord) {
-    const record = viewer.id === user.id ? ctx.selfUser(user) : ctx.publicUser(user)
+    const record =
+      viewer.id === user.id
+        ? ctx.selfUser(user)
+        : { ...ctx.publicUser(user), ...ctx.userFields(user, false) }
     return { ...record, isFollow: ctx.isFollowing(viewer.id, user.id) ? 1 : 0 }
   }
 
@@ -393,6 +396,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
 
     if (errors.length > 0) return ctx.badRequest(reply, errors[0])
+    if (changes.nickname !== undefined) {
+      // A rename under review keeps the old name until a reviewer lets it through.
+      if (ctx.db.renameReview?.has(me.id)) {
+        delete changes.nickname
+        changes.nicknameStatus = 0
+      } else changes.nicknameStatus = 1
+    }
     Object.assign(me, changes)
     if (realNameConfirmed) confirmedRealNames.delete(me.id)
     return ctx.ok(ctx.selfUser(me))

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { asId, asRecord, asText, type AppContext } from '../context'
-import { likeCountOf, type CommentRecord } from '../momentSeed'
+import { canSeeMoment, likeCountOf, type CommentRecord } from '../momentSeed'
 
 export const MAX_COMMENT_LENGTH = 500
 const MAX_URL_LENGTH = 1000
@@ -80,10 +80,20 @@ function isAcceptedImageUrl(url: string): boolean {
   )
 }
 
-/** Which kind of record an id names: posts and comments share one id space. */
-function targetKind(ctx: AppContext, targetId: string): 1 | 2 | null {
-  if (ctx.db.moments.has(targetId)) return 1
-  if (ctx.db.momentComments.has(targetId)) return 2
+/** Whether the viewer may see the post; a post hidden from them is answered as missing. */
+function visibleMoment(ctx: AppContext, momentId: string, viewerId: string): boolean {
+  const moment = ctx.db.moments.get(momentId)
+  return !!moment && canSeeMoment(ctx, moment, viewerId)
+}
+
+/**
+ * Which kind of record an id names (posts and comments share one id space), as far as the viewer
+ * may see it: a comment counts only when its post is visible to them.
+ */
+function targetKind(ctx: AppContext, targetId: string, viewerId: string): 1 | 2 | null {
+  if (ctx.db.moments.has(targetId)) return visibleMoment(ctx, targetId, viewerId) ? 1 : null
+  const comment = ctx.db.momentComments.get(targetId)
+  if (comment) return visibleMoment(ctx, comment.momentId, viewerId) ? 2 : null
   return null
 }
 
@@ -91,10 +101,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { momentId: string } }>(
     '/system/momentComments/getAllCommentsForMoment/:momentId',
     async (request, reply) => {
-      if (!ctx.requireUser(request, reply)) return reply
+      const viewer = ctx.requireUser(request, reply)
+      if (!viewer) return reply
       const momentId = asId(request.params.momentId)
       if (momentId === undefined) return ctx.badRequest(reply, '动态ID格式错误')
-      if (!ctx.db.moments.has(momentId)) return ctx.reject(reply, 404, '动态不存在')
+      if (!visibleMoment(ctx, momentId, viewer.id)) return ctx.reject(reply, 404, '动态不存在')
       return ctx.ok(commentTree(ctx, momentId))
     },
   )
@@ -105,7 +116,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!user) return reply
     const momentId = asId(body.momentId)
     if (momentId === undefined) return ctx.badRequest(reply, '动态ID格式错误')
-    if (!ctx.db.moments.has(momentId)) return ctx.reject(reply, 404, '动态不存在')
+    if (!visibleMoment(ctx, momentId, user.id)) return ctx.reject(reply, 404, '动态不存在')
 
     const content = body.content === undefined || body.content === null ? '' : asText(body.content)
     if (content === undefined) return ctx.badRequest(reply, '评论内容格式错误')
@@ -154,7 +165,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (targetId === undefined) return ctx.badRequest(reply, '点赞对象ID格式错误')
     const targetType = asText(body.targetType)
     if (targetType !== '1' && targetType !== '2') return ctx.badRequest(reply, '点赞类型错误')
-    const kind = targetKind(ctx, targetId)
+    const kind = targetKind(ctx, targetId, user.id)
     if (kind === null || String(kind) !== targetType) return ctx.reject(reply, 404, '点赞对象不存在')
     const likedBy = ctx.db.momentLikes.get(targetId) ?? []
     if (!likedBy.includes(user.id)) ctx.db.momentLikes.set(targetId, [...likedBy, user.id])
@@ -168,7 +179,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (!user) return reply
       const targetId = asId(request.params.targetId)
       if (targetId === undefined) return ctx.badRequest(reply, '点赞对象ID格式错误')
-      if (targetKind(ctx, targetId) === null) return ctx.reject(reply, 404, '点赞对象不存在')
+      if (targetKind(ctx, targetId, user.id) === null) return ctx.reject(reply, 404, '点赞对象不存在')
       const likedBy = ctx.db.momentLikes.get(targetId) ?? []
       ctx.db.momentLikes.set(
         targetId,
@@ -184,6 +195,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!user) return reply
     const targetId = asId(query.targetId)
     if (targetId === undefined) return ctx.badRequest(reply, '点赞对象ID格式错误')
+    // An unknown target reads as not liked; one on a post hidden from the user is answered as missing.
+    const known = ctx.db.moments.has(targetId) || ctx.db.momentComments.has(targetId)
+    if (known && targetKind(ctx, targetId, user.id) === null) return ctx.reject(reply, 404, '点赞对象不存在')
     return ctx.ok((ctx.db.momentLikes.get(targetId) ?? []).includes(user.id))
   })
 }

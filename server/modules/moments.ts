@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
-import { commentCountOf, likeCountOf, seedMoments, type MomentRecord } from '../momentSeed'
+import { canSeeMoment, commentCountOf, likeCountOf, seedMoments, type MomentRecord } from '../momentSeed'
 
 export type { MomentRecord } from '../momentSeed'
 
@@ -77,6 +77,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const viewer = ctx.requireUser(request, reply)
     if (!viewer) return reply
     const body = asRecord(request.body)
+    // The viewing user may be left out; when given it must be the bearer (compared as text).
+    if (body.userId !== undefined && body.userId !== null && body.userId !== '') {
+      if (asText(body.userId)?.trim() !== viewer.id) return ctx.reject(reply, 403, '没有相关权限')
+    }
 
     const gender = wholeNumber(body.gender, 0, 2)
     const tagType = wholeNumber(body.tagType, 1, 4)
@@ -93,6 +97,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const storedTag = tagType === undefined ? undefined : STORED_TAG_OF_SQUARE_TAG[tagType]
 
     const matching = [...ctx.db.moments.values()]
+      .filter((moment) => canSeeMoment(ctx, moment, viewer.id))
       .filter((moment) => lookUserId === undefined || moment.userId === lookUserId)
       .filter((moment) => !gender || ctx.db.users.get(moment.userId)?.gender === gender)
       .filter((moment) => storedTag === undefined || moment.tagType === storedTag)
@@ -115,7 +120,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const id = asId(request.params.id)
     if (id === undefined) return ctx.badRequest(reply, '动态ID格式错误')
     const moment = ctx.db.moments.get(id)
-    if (!moment) return ctx.reject(reply, 404, '动态不存在')
+    if (!moment || !canSeeMoment(ctx, moment, viewer.id)) return ctx.reject(reply, 404, '动态不存在')
     const author = ctx.db.users.get(moment.userId)
     return ctx.ok({
       ...momentView(ctx, moment, viewer),

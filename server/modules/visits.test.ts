@@ -32,6 +32,11 @@ describe('visits', () => {
     })
     const users = (await visits('1')).body.data as Record<string, string>[]
     expect(users.map((visit) => visit.visitedId)).toEqual(['1900000000000000005', '1900000000000000003'])
+    // The id is the visited user's (or room's), which the visitors page opens.
+    expect(users.map((visit) => visit.id)).toEqual(['1900000000000000005', '1900000000000000003'])
+    expect(rooms.data.map((visit: Record<string, string>) => visit.id)).toEqual(
+      rooms.data.map((visit: Record<string, string>) => visit.visitedId),
+    )
     expect(users[0]).toMatchObject({
       nickname: '小太阳',
       nickName: '小太阳',

@@ -6,7 +6,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { asRecord, asText, type AppContext } from '../context'
 
-/** A visit as the visit pages read it: the visitors page and the footprints page name fields apart. */
+/**
+ * A visit as the visit pages read it: the visitors page and the footprints page name fields apart. Its
+ * `id` is the visited room's or user's id, which the visitors page passes on when a row is tapped.
+ */
 interface VisitItem extends VisitRecord {
   name: string
   avatar: string
@@ -126,6 +129,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
           return [
             {
               ...visit,
+              id: visit.visitedId,
               roomName: room.roomName,
               name: room.roomName,
               avatar: owner.avatarUrl,
@@ -138,6 +142,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         return [
           {
             ...visit,
+            id: visit.visitedId,
             nickname: visited.nickname,
             nickName: visited.nickname,
             name: visited.nickname,

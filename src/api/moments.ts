@@ -85,6 +85,11 @@ export function getMomentList(query: MomentListQuery): Promise<ApiResponse<Momen
   return request.post<MomentListData>('system/moments/momentList', body)
 }
 
+/** Publishes a post; the body's keys keep the order the editor builds them in. */
+export function addMoments(body: object): Promise<ApiResponse<unknown>> {
+  return request.post<unknown>('system/moments/addMoments', body)
+}
+
 /** One post with the author's region, as the post detail call answers it. */
 export function detail_15(postId: EntityId): Promise<ApiResponse<Moment>> {
   return request.get<Moment>(`system/moments/${postId}`)

@@ -30,6 +30,7 @@ export interface ConfigEnv {
   VITE_QQ_MAP_KEY?: string
   VITE_PAY_MINIPROGRAM_ID?: string
   VITE_DEV_SOCKET_BASE?: string
+  VITE_INVITE_HOST?: string
 }
 
 export const PLACEHOLDER_ENGINE_APP_KEY = '0123456789abcdef0123456789abcdef'
@@ -96,3 +97,6 @@ export function socketBase(httpBase: string = AppConfig.HTTP_REQUEST_URL): strin
 /** The socket base used while a client's development switch is on. */
 export const DEV_SOCKET_BASE: string =
   withoutTrailingSlash(setting(import.meta.env.VITE_DEV_SOCKET_BASE)) || socketBase()
+
+/** The host of the invitation link the invite-reward page copies; no endpoint hands out real links. */
+export const INVITE_HOST: string = setting(import.meta.env.VITE_INVITE_HOST) || 'invite.example.com'

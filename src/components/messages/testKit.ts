@@ -26,6 +26,8 @@ export interface SentRequest {
   search: string
   query: Record<string, string>
   body: unknown
+  /** The request's headers, names in lower case. */
+  headers: Record<string, string>
 }
 
 /** An answer: a body, "network" for a transport failure, or a function of the request (may be async). */
@@ -44,6 +46,7 @@ export function createFakeApi() {
         search: url.search.slice(1),
         query: Object.fromEntries(url.searchParams),
         body: text ? (JSON.parse(text) as unknown) : undefined,
+        headers: Object.fromEntries(request.headers),
       }
       sent.push(seen)
       const key = [...answers.keys()].find((path) => seen.path === path)

@@ -150,8 +150,20 @@ describe('merging the server history', () => {
     ]
     const { messages, added } = merge(local, records)
     expect(added).toBe(1)
-    expect(messages.map((message) => message.id)).toEqual(['1900000000000000012', '1900000000000000011'])
+    expect(messages.map((message) => message.id)).toEqual(['1900000000000000011', '1900000000000000012'])
     expect(merge(messages, records).added).toBe(0)
+  })
+
+  it('orders messages of one second by their server ids, listed newest first or not', () => {
+    // The third came over the socket late in the second; the first two were stored earlier in it.
+    const local = [socketRecord({ id: '1900000000000000023', content: '三' }, SERVER_NOW + 900)]
+    const records = [
+      serverRecord({ id: '1900000000000000023', content: '三' }),
+      serverRecord({ id: '1900000000000000022', content: '二' }),
+      serverRecord({ id: '1900000000000000021', content: '一' }),
+    ]
+    const { messages } = merge(local, records)
+    expect(contents(messages)).toEqual(['一', '二', '三'])
   })
 
   it.each([

@@ -96,7 +96,24 @@ function partnerMessagesOf(records: readonly unknown[], context: MergeContext): 
     if (merged.giftName === undefined) delete merged.giftName
     messages.push({ serverId, record: merged as PrivateChatMessage })
   }
-  return messages.sort((a, b) => a.record.timestamp - b.record.timestamp)
+  return messages.sort((a, b) => sentBefore(a.record, b.record))
+}
+
+const SERVER_ID = /^\d+$/
+
+/**
+ * Which of two records came first. Server times are whole seconds, so two messages of one second
+ * would tie (and the server may list them newest first); the server's ids grow with every stored
+ * message, so where both records carry one the ids decide.
+ */
+function sentBefore(a: PrivateChatMessage, b: PrivateChatMessage): number {
+  const aId = String(a.id ?? '')
+  const bId = String(b.id ?? '')
+  if (SERVER_ID.test(aId) && SERVER_ID.test(bId)) {
+    const [x, y] = [BigInt(aId), BigInt(bId)]
+    return x < y ? -1 : x > y ? 1 : 0
+  }
+  return (a.timestamp ?? 0) - (b.timestamp ?? 0)
 }
 
 const sameMessage = (a: PrivateChatMessage, b: PrivateChatMessage) =>
@@ -104,7 +121,7 @@ const sameMessage = (a: PrivateChatMessage, b: PrivateChatMessage) =>
 
 /**
  * The conversation with the server's records of the partner that it lacks. `local` is not changed.
- * Records keep their order among equal times; new ones go where their time puts them.
+ * The conversation keeps its order; each new record goes before the first one it was sent before.
  */
 export function mergeServerMessages(
   local: readonly PrivateChatMessage[],
@@ -141,9 +158,12 @@ export function mergeServerMessages(
   }
   if (added.length === 0) return { messages: [...local], added: 0 }
 
-  const messages = [...local, ...added]
-    .map((message, index) => ({ message, index }))
-    .sort((a, b) => (a.message.timestamp ?? 0) - (b.message.timestamp ?? 0) || a.index - b.index)
-    .map(({ message }) => message)
+  const messages: PrivateChatMessage[] = []
+  let next = 0
+  for (const message of local) {
+    while (next < added.length && sentBefore(added[next], message) < 0) messages.push(added[next++])
+    messages.push(message)
+  }
+  messages.push(...added.slice(next))
   return { messages, added: added.length }
 }

@@ -66,7 +66,7 @@ describe("another user's page", () => {
     await vi.waitFor(() => expect(base!.text()).not.toContain('加载中...'))
     expect(base!.text()).toContain('小 星')
     expect(base!.text()).not.toContain('IP属地')
-    expect(document.querySelector('.userpage__avatar')?.getAttribute('src')).toBe(
+    expect(document.querySelector('[data-testid="space-avatar"]')?.getAttribute('src')).toBe(
       '/static/images/avatar/2.png',
     )
   })
@@ -110,6 +110,53 @@ describe('the record mapping', () => {
       region: '火星',
       signature: '这个人很懒，什么都没留下',
       avatar: '/static/default_avatar.jpg',
+    })
+  })
+})
+
+describe('the full record mapping', () => {
+  it('takes the space fields of the right types and keeps the rest', () => {
+    const current = { ...startProfile(), viewCount: 0, zodiac: '旧的' }
+    const mapped = profileFromRecord(
+      current,
+      {
+        id: OTHER,
+        loginId: '100002',
+        avatarUrl: '/static/images/avatar/2.png',
+        viewCount: '12',
+        coinCount: 500,
+        levelBadge: 18,
+        crownBadge: 0,
+        zodiac: '',
+        location: '杭州',
+        voice: '夜里好',
+        showWealth: 'yes',
+        photos: ['/a.jpg', 3, '/b.jpg'],
+        memorialCards: 'none',
+      },
+      '',
+    )
+    expect(mapped).toMatchObject({
+      id: '100002',
+      dbId: OTHER,
+      viewCount: 0,
+      coinCount: 500,
+      levelBadge: 18,
+      crownBadge: 0,
+      zodiac: '旧的',
+      location: '杭州',
+      voice: '夜里好',
+      showWealth: false,
+      photos: ['/a.jpg', '/b.jpg'],
+      memorialCards: [],
+      bgImage: '/static/images/avatar/2.png',
+    })
+  })
+
+  it('covers a default avatar with the default cover', () => {
+    expect(profileFromRecord(startProfile(), { id: 5 }, '')).toMatchObject({
+      avatar: '/static/default_avatar.jpg',
+      bgImage: '/static/default_cover.jpg',
     })
   })
 })

@@ -2,11 +2,22 @@
  * Another user's page: how the server's user record fills the shown profile.
  */
 import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
-export const DEFAULT_AVATAR = '/static/default_avatar.jpg'
+import {
+  coverFor,
+  DEFAULT_AVATAR,
+  DEFAULT_COVER,
+  NO_REGION,
+  NO_SIGNATURE,
+  type MemorialCard,
+  type SpaceProfile,
+} from '@/components/space/space'
+
+export { DEFAULT_AVATAR }
 
 export type ProfileGender = 'male' | 'female' | ''
 
-export interface UserPageProfile {
+/** The shown profile: the home page's `SpaceProfile` with the record's server id beside it. */
+export interface UserPageProfile extends SpaceProfile {
   /** The account number shown after "ID ". */
   id: string
   loginId: string
@@ -18,6 +29,17 @@ export interface UserPageProfile {
   region: string
   signature: string
   avatar: string
+  bgImage: string
+  viewCount: number
+  coinCount: number
+  zodiac: string
+  location: string
+  voice: string
+  showWealth: boolean
+  photos: string[]
+  memorialCards: MemorialCard[]
+  /** The real-name state the 认证 row reads: the number 2 is real-named. */
+  isVerified: number
 }
 
 export function startProfile(): UserPageProfile {
@@ -31,6 +53,16 @@ export function startProfile(): UserPageProfile {
     region: '',
     signature: '',
     avatar: DEFAULT_AVATAR,
+    bgImage: DEFAULT_COVER,
+    viewCount: 0,
+    coinCount: 0,
+    zodiac: '',
+    location: '',
+    voice: '',
+    showWealth: false,
+    photos: [],
+    memorialCards: [],
+    isVerified: 0,
   }
 }
 
@@ -45,22 +77,44 @@ export function formatGenderFromApi(gender: unknown): ProfileGender {
   return n === 1 ? 'male' : n === 2 ? 'female' : ''
 }
 
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+const isPresent = (value: unknown) => value !== undefined && value !== null
+const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== ''
+
 /** Maps the record over the current profile; `passedLoginId` (from the query) wins over the record's. */
 export function profileFromRecord(
   current: UserPageProfile,
   record: Record<string, unknown>,
   passedLoginId: string,
 ): UserPageProfile {
+  const avatar = text(record.avatarUrl) || current.avatar || DEFAULT_AVATAR
   return {
+    ...current,
     id: passedLoginId || text(record.loginId) || text(record.id),
     loginId: text(record.loginId),
     dbId: text(record.id),
     username: text(record.username) || current.username || '用户',
     nickname: text(record.nickname) || current.nickname || '用户昵称',
     gender: formatGenderFromApi(record.gender),
-    region: text(record.provinceName) || '火星',
-    signature: text(record.userRemark) || '这个人很懒，什么都没留下',
-    avatar: text(record.avatarUrl) || current.avatar || DEFAULT_AVATAR,
+    region: text(record.provinceName) || NO_REGION,
+    signature: text(record.userRemark) || NO_SIGNATURE,
+    avatar,
+    bgImage: coverFor(avatar),
+    viewCount: isNumber(record.viewCount) ? record.viewCount : current.viewCount,
+    coinCount: isNumber(record.coinCount) ? record.coinCount : current.coinCount,
+    levelBadge: isPresent(record.levelBadge) ? (record.levelBadge as number | string) : current.levelBadge,
+    crownBadge: isPresent(record.crownBadge) ? (record.crownBadge as number | string) : current.crownBadge,
+    zodiac: isNonEmptyText(record.zodiac) ? record.zodiac : current.zodiac,
+    location: isNonEmptyText(record.location) ? record.location : current.location,
+    voice: isNonEmptyText(record.voice) ? record.voice : current.voice,
+    showWealth: typeof record.showWealth === 'boolean' ? record.showWealth : current.showWealth,
+    photos: Array.isArray(record.photos)
+      ? record.photos.filter((photo): photo is string => typeof photo === 'string')
+      : current.photos,
+    memorialCards: Array.isArray(record.memorialCards)
+      ? record.memorialCards.filter((card): card is MemorialCard => card !== null && typeof card === 'object')
+      : current.memorialCards,
+    isVerified: isNumber(record.isVerified) ? record.isVerified : current.isVerified,
   }
 }
 

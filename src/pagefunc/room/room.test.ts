@@ -2,13 +2,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 // The pages the room opens are other screens; the room is judged by what it asks the runtime to open.
 const opens = vi.hoisted(() => [] as { kind: string; url: string }[])
+// Opened pages load after the tap; each test waits for them, so their outcome is logged inside it.
+const pendingOpens = vi.hoisted(() => [] as Promise<unknown>[])
 vi.mock('@/platform/runtime', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/runtime')>()
   const recorded =
     <T extends (options: { url: string }) => Promise<unknown>>(kind: string, open: T) =>
     (options: { url: string }) => {
       opens.push({ kind, url: options.url })
-      return open(options)
+      const opening = open(options)
+      pendingOpens.push(opening.catch(() => undefined))
+      return opening
     }
   return {
     ...actual,
@@ -60,7 +64,10 @@ beforeEach(() => {
   feedback = recordFeedback()
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
-afterEach(() => {
+afterEach(async () => {
+  vi.useRealTimers()
+  await Promise.all(pendingOpens.splice(0))
+  await new Promise((settled) => setTimeout(settled, 0))
   opened?.base.unmount()
   opened = null
   feedback.stop()

@@ -195,6 +195,16 @@ describe('loading the tab', () => {
     expect(opens).toEqual(['/pagefunc/setting/teenmode'])
     expect(tab.vm.showYouthModeDialog).toBe(false)
   })
+
+  it('keeps an opener of the template room, bound to no control, that pushes it without a query', async () => {
+    storeUser()
+    api.on('GET', FRIENDS_PATH, ok([]))
+    const tab = await openTab()
+    expect(tab.html()).not.toContain('templateRoom')
+    tab.vm.goToTemplateRoom()
+    await tab.flush()
+    expect(opens).toEqual(['/pages/sample/templateRoom'])
+  })
 })
 
 describe('the room lists', () => {

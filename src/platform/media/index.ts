@@ -14,8 +14,15 @@ export {
   type SizeType,
   type SourceType,
 } from './picker'
-export { previewImage, closePreviewImage, type PreviewImageOptions } from './preview'
+export {
+  previewImage,
+  closePreviewImage,
+  type PreviewImageOptions,
+  type PreviewLongPressActions,
+} from './preview'
+export { openAppAuthorizeSetting, appSettingsStandIn, type AppSettingsHandoff } from './appSettings'
 export { saveImageToPhotosAlbum, type SaveImageOptions } from './album'
+export { getImageInfo, type GetImageInfoOptions, type ImageInfo } from './imageInfo'
 export {
   getRecorderManager,
   createRecorderManager,
@@ -41,10 +48,13 @@ export {
   shareService,
   getProvider,
   openURL,
+  share,
   shareStandIn,
   type ShareProvider,
   type ShareService,
   type ShareSettings,
   type LaunchMiniProgramOptions,
   type LaunchMiniProgramRecord,
+  type ShareOptions,
+  type ShareRecord,
 } from './share'

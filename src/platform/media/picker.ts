@@ -65,6 +65,8 @@ export interface MediaFile {
   duration?: number
   width?: number
   height?: number
+  /** Videos: a picture of the first frame, where the browser can decode the video. */
+  thumbTempFilePath?: string
 }
 
 export interface ChooseMediaSuccess {
@@ -198,6 +200,42 @@ function videoFacts(
   })
 }
 
+/** A JPEG of a video's first frame as a local file URL; undefined when the frame cannot be read. */
+function videoFirstFrame(path: string, type: string): Promise<string | undefined> {
+  const video = document.createElement('video')
+  if (!type || typeof video.canPlayType !== 'function' || video.canPlayType(type) === '')
+    return Promise.resolve(undefined)
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => finish(undefined), METADATA_WAIT_MS)
+    const finish = (thumb: string | undefined) => {
+      clearTimeout(timer)
+      video.removeAttribute('src')
+      resolve(thumb)
+    }
+    video.muted = true
+    video.preload = 'auto'
+    video.onloadeddata = () => {
+      // Seeking a hair past 0 makes browsers that hold the first frame back paint it.
+      video.currentTime = 0.01
+    }
+    video.onseeked = () => {
+      try {
+        const canvas = document.createElement('canvas')
+        canvas.width = video.videoWidth
+        canvas.height = video.videoHeight
+        const context = canvas.getContext('2d')
+        if (!context || !canvas.width || !canvas.height) return finish(undefined)
+        context.drawImage(video, 0, 0, canvas.width, canvas.height)
+        canvas.toBlob((blob) => finish(blob ? createLocalFileUrl(blob) : undefined), 'image/jpeg', 0.8)
+      } catch {
+        finish(undefined)
+      }
+    }
+    video.onerror = () => finish(undefined)
+    video.src = path
+  })
+}
+
 async function pickVideo(options: ChooseVideoOptions): Promise<ChooseVideoSuccess> {
   const [file] = await pickFiles('chooseVideo', {
     accept: 'video/*',
@@ -228,11 +266,13 @@ async function pickMedia(options: ChooseMediaOptions): Promise<ChooseMediaSucces
     if (!kinds.includes(fileType)) continue
     if (fileType === 'video') {
       const local = localFileOf(file, file.name)
+      const thumbTempFilePath = await videoFirstFrame(local.path, file.type)
       tempFiles.push({
         tempFilePath: local.path,
         size: local.size,
         fileType,
         ...(await videoFacts(local.path, file.type)),
+        ...(thumbTempFilePath ? { thumbTempFilePath } : {}),
       })
     } else {
       const local = localFileOf(compress ? await compressed(file) : file, file.name)

@@ -4,14 +4,24 @@
  * Drawn as plain DOM on document.body, a dialog a screen reader (and a browser test) can find.
  */
 import { platformError, withCallbacks, type AsyncCallbacks } from '../callbacks'
+import { showActionSheet } from '../feedback'
+
+/** The sheet a long press on the picture offers; `success` learns the entry and the picture. */
+export interface PreviewLongPressActions {
+  itemList: string[]
+  success?: (result: { tapIndex: number; index: number }) => void
+  fail?: (error: { errMsg: string }) => void
+}
 
 export interface PreviewImageOptions extends AsyncCallbacks<{ errMsg: string }> {
   urls: string[]
   /** The URL (or the index) shown first; the first URL when absent or not in the list. */
   current?: string | number
+  longPressActions?: PreviewLongPressActions
 }
 
 const SWIPE_MIN_PX = 40
+const LONG_PRESS_MS = 500
 let open: { close: () => void } | null = null
 
 function startIndex(urls: string[], current: PreviewImageOptions['current']): number {
@@ -35,7 +45,8 @@ function show(options: PreviewImageOptions): { errMsg: string } {
   Object.assign(overlay.style, {
     position: 'fixed',
     inset: '0',
-    zIndex: '5000',
+    // Below the dialog layer, so the long-press sheet and the dialogs it leads to show over it.
+    zIndex: '4900',
     background: '#000',
     display: 'flex',
     alignItems: 'center',
@@ -76,11 +87,39 @@ function show(options: PreviewImageOptions): { errMsg: string } {
 
   let touchStartX: number | null = null
   let swiped = false
+  let pressTimer: ReturnType<typeof setTimeout> | null = null
+  let pressed = false
+  const actions = options.longPressActions
+  const stopPress = () => {
+    if (pressTimer !== null) clearTimeout(pressTimer)
+    pressTimer = null
+  }
+  const offerActions = () => {
+    if (!actions || !actions.itemList?.length) return
+    pressed = true
+    const shown = index
+    showActionSheet({ itemList: actions.itemList }).then(
+      ({ tapIndex }) => actions.success?.({ tapIndex, index: shown }),
+      (error: { errMsg: string }) => actions.fail?.(error),
+    )
+  }
   overlay.addEventListener('touchstart', (event) => {
     touchStartX = event.touches[0]?.clientX ?? null
     swiped = false
+    pressed = false
+    stopPress()
+    if (actions) pressTimer = setTimeout(offerActions, LONG_PRESS_MS)
+  })
+  overlay.addEventListener('touchmove', stopPress)
+  // A mouse's long press is its context menu.
+  overlay.addEventListener('contextmenu', (event) => {
+    if (!actions) return
+    event.preventDefault()
+    stopPress()
+    offerActions()
   })
   overlay.addEventListener('touchend', (event) => {
+    stopPress()
     const endX = event.changedTouches[0]?.clientX
     if (touchStartX !== null && endX !== undefined && Math.abs(endX - touchStartX) >= SWIPE_MIN_PX) {
       swiped = true
@@ -89,6 +128,7 @@ function show(options: PreviewImageOptions): { errMsg: string } {
     touchStartX = null
   })
   const close = () => {
+    stopPress()
     overlay.remove()
     document.removeEventListener('keydown', onKey, true)
     if (open === handle) open = null
@@ -103,9 +143,10 @@ function show(options: PreviewImageOptions): { errMsg: string } {
   }
   overlay.addEventListener('click', (event) => {
     event.stopPropagation()
-    // The click that follows a swipe is not a tap.
-    if (swiped) {
+    // The click that follows a swipe or a long press is not a tap.
+    if (swiped || pressed) {
       swiped = false
+      pressed = false
       return
     }
     close()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getProvider, hasNativeRuntime, openURL, shareService, shareStandIn } from './share'
+import { getProvider, hasNativeRuntime, openURL, share, shareService, shareStandIn } from './share'
 
 afterEach(() => shareStandIn.reset())
 
@@ -100,5 +100,32 @@ describe('the share service stand-in', () => {
 
     shareStandIn.reset()
     expect([shareStandIn.launches(), shareStandIn.urls(), shareStandIn.listings()]).toEqual([[], [], 0])
+  })
+
+  it('hands a share over, reports its outcome and keeps it only while recording', async () => {
+    const card = {
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      title: '标题',
+      summary: '摘要',
+      imageUrl: '',
+    }
+    const sent = vi.fn()
+    await expect(share({ ...card, success: sent })).resolves.toEqual({ errMsg: 'share:ok' })
+    expect(sent).toHaveBeenCalled()
+    expect(shareStandIn.shares()).toEqual([])
+
+    shareStandIn.record()
+    shareStandIn.set({ share: 'fail' })
+    const failed = vi.fn()
+    await expect(share({ ...card, fail: failed })).rejects.toEqual({ errMsg: 'share:fail' })
+    expect(failed).toHaveBeenCalled()
+    shareStandIn.set({ share: 'ok', runtime: false })
+    await expect(share(card)).rejects.toEqual({ errMsg: 'share:fail' })
+    expect(shareStandIn.shares()).toEqual([
+      { ...card, href: undefined },
+      { ...card, href: undefined },
+    ])
   })
 })

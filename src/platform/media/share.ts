@@ -52,6 +52,22 @@ export interface ShareService {
 
 export type OpenUrlOptions = AsyncCallbacks<{ errMsg: string }>
 
+/** A share into another app (a WeChat chat, a QQ friend, ...). */
+export interface ShareRecord {
+  /** The share service: "weixin", "qq", ... */
+  provider: string
+  /** Where in that app: "WXSceneSession" a chat, "WXSceneTimeline" the moments, ... */
+  scene?: string
+  /** 0 a card of title, summary, picture and link; 1 text; 2 a picture. */
+  type?: number
+  title?: string
+  summary?: string
+  imageUrl?: string
+  href?: string
+}
+
+export interface ShareOptions extends ShareRecord, AsyncCallbacks<{ errMsg: string }> {}
+
 // ---- the phone this module plays ---------------------------------------------------------------
 
 export type LaunchOutcome = 'ok' | 'fail' | 'throw' | 'hold'
@@ -72,6 +88,8 @@ export interface ShareSettings {
   launch: LaunchOutcome
   /** Whether opening a URL succeeds. */
   url: 'ok' | 'fail'
+  /** How a share ends: sent, or failed (cancelled by the user, no such app). */
+  share: 'ok' | 'fail'
 }
 
 export function defaultShareSettings(): ShareSettings {
@@ -82,6 +100,7 @@ export function defaultShareSettings(): ShareSettings {
     services: [{ id: 'weixin' }],
     launch: 'ok',
     url: 'ok',
+    share: 'ok',
   }
 }
 
@@ -90,6 +109,7 @@ let recording = false
 let listings = 0
 const launches: LaunchMiniProgramRecord[] = []
 const urls: string[] = []
+const shares: ShareRecord[] = []
 const held: Array<{ finish: (outcome: 'ok' | 'fail') => void }> = []
 
 function settle(outcome: 'ok' | 'fail'): Promise<LaunchOk> {
@@ -154,6 +174,17 @@ export function openURL(url: string, options: OpenUrlOptions = {}): Promise<{ er
   return withCallbacks(AREA, result, options)
 }
 
+/** Shares through the phone's share service; fails without a runtime or when the share does not go out. */
+export function share(options: ShareOptions): Promise<{ errMsg: string }> {
+  const { provider, scene, type, title, summary, imageUrl, href } = options
+  if (recording) shares.push({ provider, scene, type, title, summary, imageUrl, href })
+  const result =
+    settings.share === 'ok' && settings.runtime && settings.shareService
+      ? Promise.resolve({ errMsg: 'share:ok' })
+      : Promise.reject(platformError('share:fail'))
+  return withCallbacks(AREA, result, options)
+}
+
 // ---- what tests drive ----------------------------------------------------------------------------
 
 export type ShareSettingsChange = Partial<Omit<ShareSettings, 'services'>> & {
@@ -165,10 +196,11 @@ export interface ShareStandIn {
   set(change: ShareSettingsChange): void
   /** Back to a phone that can pay; forgets the records, ends recording, settles held launches as failed. */
   reset(): void
-  /** Turns recording of listings, launches and URLs on or off (off by default). */
+  /** Turns recording of listings, launches, URLs and shares on or off (off by default). */
   record(on?: boolean): void
   launches(): LaunchMiniProgramRecord[]
   urls(): string[]
+  shares(): ShareRecord[]
   listings(): number
   /** Ends the held launches, as a success unless told otherwise; returns how many there were. */
   release(outcome?: 'ok' | 'fail'): number
@@ -190,6 +222,7 @@ export const shareStandIn: ShareStandIn = {
     listings = 0
     launches.length = 0
     urls.length = 0
+    shares.length = 0
     shareStandIn.release('fail')
   },
   record(on = true) {
@@ -197,6 +230,7 @@ export const shareStandIn: ShareStandIn = {
   },
   launches: () => launches.map((launch) => ({ ...launch })),
   urls: () => [...urls],
+  shares: () => shares.map((entry) => ({ ...entry })),
   listings: () => listings,
   release(outcome = 'ok') {
     const waiting = held.splice(0)

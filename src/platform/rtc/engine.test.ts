@@ -118,7 +118,8 @@ describe('joining and leaving', () => {
     engine.joinChannel(JOIN)
     engine.leaveChannel()
     engine.joinChannel({ ...JOIN, channelName: 'other' })
-    vi.advanceTimersByTime(RTC_DELAYS.join - 1)
+    // Answers keep their order: the second join's comes after the leave's.
+    vi.advanceTimersByTime(Math.max(RTC_DELAYS.join, RTC_DELAYS.leave) - 1)
     expect(heard).toEqual([])
     vi.advanceTimersByTime(1)
     expect(heard).toHaveLength(1)

@@ -61,7 +61,11 @@ export interface RtcCallRecord {
 /** How long the simulated network takes, in ms. */
 export const RTC_DELAYS = {
   join: 120,
-  leave: 40,
+  /**
+   * A leave's answer goes to the server and back, as a real engine's does: a toast shown just before
+   * (a call console's "…离开房间" when the other side left) stays readable until the answer replaces it.
+   */
+  leave: 500,
   roleChange: 20,
   answer: 20,
   snapshot: 60,
@@ -1087,9 +1091,10 @@ export class RtcEngine {
     return this.subscribeOp('subscribeRemoteSubStreamVideo', options, true)
   }
 
+  /** Exchanges what the large and the small view show; the records name the modes and the remote. */
   changeVideoCanvas(options: {
-    localVideoCanvasConfig: VideoCanvasConfig
-    remoteVideoCanvasConfig: VideoCanvasConfig
+    localVideoCanvasConfig: Partial<VideoCanvasConfig>
+    remoteVideoCanvasConfig: Partial<VideoCanvasConfig>
   }): number {
     return this.op('changeVideoCanvas', [options], () => {
       if (!isRecord(options)) return RtcResult.INVALID_PARAM

@@ -75,6 +75,48 @@ export const ICONS = {
   play: [path('M8 5.5v13l10.5-6.5z', true)],
   pause: [rect(6.5, 5, 3.5, 14, 1, true), rect(14, 5, 3.5, 14, 1, true)],
   volume: [path('M4 9.5h3.5L12 5.5v13l-4.5-4H4z'), path('M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11')],
+  success: [path('M5 12.5l4.5 4.5L19 7.5')],
+  'star-filled': [path('M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8-5.2-2.8-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z', true)],
+  edit: [path('M4 20h4L19 9l-4-4L4 16z'), path('M13.5 6.5l4 4')],
+  copy: [
+    rect(8.5, 8.5, 11, 11, 2),
+    path('M15.5 8.5V6a1.5 1.5 0 0 0-1.5-1.5H6A1.5 1.5 0 0 0 4.5 6v8A1.5 1.5 0 0 0 6 15.5h2.5'),
+  ],
+  computer: [rect(3, 4.5, 18, 12, 2), path('M8.5 20h7M12 16.5V20')],
+  wallet: [
+    path(
+      'M4 7.5h15a1.5 1.5 0 0 1 1.5 1.5v9a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 18V6A1.5 1.5 0 0 1 5 4.5h11',
+    ),
+    path('M20.5 11h-4a2 2 0 0 0 0 4h4'),
+    circle(16.5, 13, 0.6, true),
+  ],
+  history: [path('M3.5 12a8.5 8.5 0 1 0 2.5-6'), path('M3.5 4.5V9H8'), path('M12 7.5V12l3 2')],
+  creditcard: [rect(2.5, 5.5, 19, 13, 2), path('M2.5 10h19M6 15h4')],
+  'chevron-up-rectangle': [rect(3.5, 3.5, 17, 17, 3), path('M8 13.5l4-4 4 4')],
+  'user-talk': [
+    circle(9, 8, 3.5),
+    path('M3 20c0-3.5 2.7-6 6-6s6 2.5 6 6'),
+    path('M15.5 4.5h5v4h-2.5l-2 1.5v-1.5h-.5z'),
+  ],
+  secured: [
+    path('M12 3l7.5 3v5.5c0 4.5-3.2 8-7.5 9.5-4.3-1.5-7.5-5-7.5-9.5V6z'),
+    path('M8.5 12l2.5 2.5 4.5-5'),
+  ],
+  service: [
+    path('M4.5 13v-1.5a7.5 7.5 0 0 1 15 0V13'),
+    rect(3, 12.5, 4, 6, 1.5),
+    rect(17, 12.5, 4, 6, 1.5),
+    path('M19 18.5c0 1.5-1.5 2.5-4 2.5h-2'),
+  ],
+  mobile: [rect(6.5, 2.5, 11, 19, 2.5), path('M10.5 18h3')],
+  bullseye: [circle(12, 12, 9), circle(12, 12, 5), circle(12, 12, 1.5, true)],
+  help: [
+    circle(12, 12, 9),
+    path('M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.6'),
+    circle(12, 17, 0.6, true),
+  ],
+  info: [circle(12, 12, 9), path('M12 11v6'), circle(12, 7.8, 0.6, true)],
+  trash: [path('M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5')],
 } satisfies Record<string, IconShape[]>
 
 export type IconName = keyof typeof ICONS

@@ -1,0 +1,145 @@
+/**
+ * The profile editor as the user reaches it from the 我的 tab: gender, birth date, region and avatar
+ * saved one at a time; renames checked by the server, refused when taken and held while under review.
+ */
+import { join } from 'node:path'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test, type Backend } from './support/fixtures'
+import { dismissYouthNotice, openByHash, shown } from './support/login'
+
+const LIN = '1900000000000000001'
+const picture = join(import.meta.dirname, '..', 'public', 'static', 'logo.png')
+
+function editor(page: Page): Locator {
+  return shown(page.locator('.settings-page'))
+}
+
+function row(page: Page, label: string): Locator {
+  return editor(page).locator('.settings-row').filter({ hasText: label })
+}
+
+async function openEditor(page: Page, backend: Backend): Promise<void> {
+  await backend.loginAs(page, '100001')
+  await dismissYouthNotice(page)
+  await page.getByRole('tab', { name: '我的' }).tap()
+  await shown(page.getByRole('button', { name: '编辑资料' }))
+    .first()
+    .tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editProfile/)
+  await expect(editor(page).getByRole('heading', { name: '编辑资料' })).toBeVisible()
+}
+
+async function pickOption(page: Page, listName: string, option: string): Promise<void> {
+  await page.getByRole('listbox', { name: listName }).getByRole('option', { name: option, exact: true }).tap()
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+const user = (backend: Backend) => backend.ctx.db.users.get(LIN)!
+
+test('gender, birth date, region and avatar are each saved on their own', async ({ page, backend }) => {
+  await openEditor(page, backend)
+
+  await row(page, '性别').tap()
+  await page.getByRole('dialog').getByRole('button', { name: '男', exact: true }).tap()
+  await expect(toast(page, '更新成功')).toBeVisible()
+  await expect(row(page, '性别')).toContainText('男')
+  expect(user(backend).gender).toBe(1)
+
+  await row(page, '生日').tap()
+  await pickOption(page, '选择生日 1', '2000')
+  await pickOption(page, '选择生日 2', '02')
+  await pickOption(page, '选择生日 3', '29')
+  await shown(page.getByRole('button', { name: '确定' })).tap()
+  await expect(row(page, '生日')).toContainText('2000-02-29')
+  await expect.poll(() => user(backend).birthDate).toBe('2000-02-29')
+
+  await row(page, '地区').tap()
+  await pickOption(page, '选择地区 1', '浙江省')
+  await pickOption(page, '选择地区 2', '杭州市')
+  await shown(page.getByRole('button', { name: '确定' })).tap()
+  await expect(row(page, '地区')).toContainText('浙江省 杭州市')
+  await expect.poll(() => [user(backend).provinceName, user(backend).cityName]).toEqual(['浙江省', '杭州市'])
+
+  await row(page, '头像').tap()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).tap()
+  await (await chooser).setFiles(picture)
+  await expect(toast(page, '更新成功')).toBeVisible()
+  await expect.poll(() => user(backend).avatarUrl).toMatch(/\/uploads\//)
+  const avatar = row(page, '头像').getByRole('img', { name: '头像' })
+  await expect(avatar).toHaveAttribute('src', user(backend).avatarUrl)
+  await expect.poll(() => avatar.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+})
+
+test('choosing the gender already set sends nothing', async ({ page, backend }) => {
+  await openEditor(page, backend)
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('updateUserInfo')) sent.push(request.url())
+  })
+  await row(page, '性别').tap()
+  await page.getByRole('dialog').getByRole('button', { name: '女', exact: true }).tap()
+  await row(page, '性别').tap()
+  await page.getByRole('dialog').getByRole('button', { name: '取消', exact: true }).tap()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  expect(sent).toEqual([])
+})
+
+test('a rename shows on the user page another user opens', async ({ page, backend }) => {
+  await openEditor(page, backend)
+  await row(page, '昵称').tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editNickname/)
+  const input = shown(page.getByPlaceholder('请输入昵称'))
+  await expect(input).toHaveValue('林间小鹿')
+  await input.fill('林间的小鹿')
+  await shown(page.getByRole('button', { name: '保存' })).tap()
+  await expect(toast(page, '昵称保存成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editProfile/)
+  await expect(row(page, '昵称')).toContainText('林间的小鹿')
+
+  const other = await backend.newPhone()
+  await backend.loginAs(other, '100002')
+  await dismissYouthNotice(other)
+  await openByHash(other, `pagefunc/homepage/userpage?userId=${LIN}`)
+  await expect(shown(other.getByText('林间的小鹿')).first()).toBeVisible()
+})
+
+test('a taken name is refused and the page stays with it', async ({ page, backend }) => {
+  await openEditor(page, backend)
+  await row(page, '昵称').tap()
+  const input = shown(page.getByPlaceholder('请输入昵称'))
+  await input.fill('星河入梦')
+  await shown(page.getByRole('button', { name: '保存' })).tap()
+  await expect(toast(page, '该昵称已被使用')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editNickname/)
+  await expect(input).toHaveValue('星河入梦')
+  expect(user(backend).nickname).toBe('林间小鹿')
+})
+
+test('a rename under review keeps the old name and dims the row', async ({ page, backend }) => {
+  await backend.hook('renameReview', { userId: LIN, on: true })
+  await openEditor(page, backend)
+  await row(page, '昵称').tap()
+  await shown(page.getByPlaceholder('请输入昵称')).fill('审核中的名字')
+  await shown(page.getByRole('button', { name: '保存' })).tap()
+  await expect(toast(page, '昵称已提交审核')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editProfile/)
+  const nickname = row(page, '昵称')
+  await expect(nickname).toContainText('林间小鹿')
+  await expect(nickname).toContainText('审核中')
+  await expect(nickname).toBeDisabled()
+  expect(user(backend).nickname).toBe('林间小鹿')
+})
+
+test('the signature page saves and returns to the editor', async ({ page, backend }) => {
+  await openEditor(page, backend)
+  await row(page, '签名').tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editSignature/)
+  const box = shown(page.getByPlaceholder('介绍一下自己吧~'))
+  await box.fill('今天也要开心')
+  await expect(shown(page.getByText('6/50'))).toBeVisible()
+  await shown(page.getByRole('button', { name: '保存' })).tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editProfile/)
+  await expect(row(page, '签名')).toContainText('今天也要开心')
+  expect(user(backend).userRemark).toBe('今天也要开心')
+})

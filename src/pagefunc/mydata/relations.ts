@@ -1,0 +1,78 @@
+/**
+ * The rows of the follow and fan lists: one `RelationRow` per `FollowUser` the server sent, and the
+ * user page a row opens.
+ */
+import type { EntityId, FollowUser } from '@/api/types'
+
+export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
+export const NO_INTRO = '这个人很懒，什么也没留下'
+
+export type RelationGender = 'male' | 'female' | 'unknown'
+
+export interface RelationRow {
+  id: string
+  loginId: string
+  /** The display name. */
+  username: string
+  avatar: string
+  gender: RelationGender
+  intro: string
+  isFollowing: boolean
+}
+
+export type RelationList = 'follow' | 'fan'
+
+function firstSet(...values: unknown[]): string {
+  for (const value of values) {
+    if (value !== undefined && value !== null && value !== '') return String(value)
+  }
+  return ''
+}
+
+export function toRelationRow(record: FollowUser, list: RelationList): RelationRow {
+  const ids: unknown[] =
+    list === 'fan' ? [record.userId, record.id, record.fanId] : [record.userId, record.id]
+  return {
+    id: firstSet(...ids),
+    loginId: firstSet(record.loginId, record.loginid, record.username),
+    username: firstSet(record.nickname, record.username) || '未知用户',
+    avatar: firstSet(record.avatarUrl, record.avatar) || DEFAULT_AVATAR,
+    gender: record.gender === 1 ? 'male' : record.gender === 2 ? 'female' : 'unknown',
+    intro: firstSet(record.signature, record.intro) || NO_INTRO,
+    isFollowing:
+      list === 'follow' ||
+      record.isFollowedByCurrentUser === true ||
+      record.isMutual === true ||
+      record.isMutual === 1,
+  }
+}
+
+/**
+ * Another user's page for a row. Every value is encoded: a login id that fell back to a display name
+ * may hold blanks or "&", which would otherwise break the query.
+ */
+export function userPageUrl(row: Pick<RelationRow, 'id' | 'loginId' | 'avatar' | 'username'>): string {
+  const query = [
+    ['userId', row.id],
+    ['loginId', row.loginId],
+    ['avatar', row.avatar],
+    ['nickname', row.username],
+  ]
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+  return `/pagefunc/homepage/userpage?${query}`
+}
+
+/** The own user id of the store's record, as text; "" when nobody is logged in. */
+export function ownUserId(userInfo: { id?: EntityId } | null | undefined): string {
+  const id = userInfo?.id
+  return id === undefined || id === null ? '' : String(id)
+}
+
+/** What a rejected call carries is shown only through the pages' own texts; this is for the log. */
+export function reasonOf(failure: unknown): string {
+  if (typeof failure === 'string') return failure
+  if (failure && typeof failure === 'object' && 'msg' in failure)
+    return String((failure as { msg: unknown }).msg)
+  return ''
+}

@@ -1,0 +1,58 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadFeedbackView, resetFeedback } from '../feedback'
+import { closePreviewImage, previewImage } from './preview'
+import { appSettingsStandIn, openAppAuthorizeSetting } from './appSettings'
+
+const overlay = () => document.querySelector<HTMLElement>('[aria-label="图片预览"]')
+const sheetButton = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('[data-feedback="actionSheet"] button')].find(
+    (button) => button.textContent?.trim() === text,
+  )
+
+beforeAll(() => loadFeedbackView())
+afterEach(() => {
+  closePreviewImage()
+  resetFeedback()
+  vi.useRealTimers()
+})
+
+describe("the preview's long press", () => {
+  it('offers the sheet after a held touch, tells which entry and picture, and stays open', async () => {
+    vi.useFakeTimers()
+    const success = vi.fn()
+    await previewImage({
+      urls: ['http://x/1.png', 'http://x/2.png'],
+      current: 1,
+      longPressActions: { itemList: ['发送给朋友', '保存图片', '收藏'], success },
+    })
+    overlay()!.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 10 } as Touch] }))
+    await vi.advanceTimersByTimeAsync(499)
+    expect(sheetButton('保存图片')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(sheetButton('保存图片')).toBeDefined())
+    overlay()!.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientX: 10 } as Touch] }))
+    overlay()!.click()
+    expect(overlay()).not.toBeNull()
+    sheetButton('保存图片')!.click()
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ tapIndex: 1, index: 1 }))
+  })
+
+  it('offers nothing without actions, and a short touch stays a tap that closes', async () => {
+    vi.useFakeTimers()
+    await previewImage({ urls: ['http://x/1.png'] })
+    overlay()!.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 10 } as Touch] }))
+    await vi.advanceTimersByTimeAsync(800)
+    expect(document.querySelector('[data-feedback="actionSheet"]')).toBeNull()
+    overlay()!.click()
+    expect(overlay()).toBeNull()
+  })
+})
+
+describe("the app's permission settings", () => {
+  it('records each hand-off and reports it done', async () => {
+    appSettingsStandIn.reset()
+    await expect(openAppAuthorizeSetting()).resolves.toEqual({ errMsg: 'openAppAuthorizeSetting:ok' })
+    expect(appSettingsStandIn.handoffs()).toHaveLength(1)
+  })
+})
