@@ -38,4 +38,6 @@ export function createApp() {
   return { app }
 }
 
+// The built page shows a drawn copy of the entry screen; mounting replaces it with the live page,
+// element for element in the same places.
 createApp().app.mount('#app')
