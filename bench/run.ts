@@ -10,8 +10,7 @@ import { room } from './room.ts'
 import { logins } from './logins.ts'
 import { passed, printResult, saveResult, type Benchmark } from './report.ts'
 
-const benchmarks: Benchmark[] = [bundle, room, chat, lighthouseBench]
-benchmarks.push(logins)
+const benchmarks: Benchmark[] = [bundle, room, chat, lighthouseBench, logins]
 
 const wanted = process.argv.slice(2)
 const chosen = wanted.length ? benchmarks.filter((bench) => wanted.includes(bench.name)) : benchmarks

@@ -66,6 +66,7 @@ test('the invite page copies the invitation link and shares to WeChat without a 
   const link = await page.evaluate(() => navigator.clipboard.readText())
   expect(link).toMatch(/^https:\/\/[^/]+\/invite\?code=\w+$/)
 
+  await page.waitForFunction(() => window.__platformStandIns?.share)
   await page.evaluate(() => window.__platformStandIns!.share!.record(true))
   await bounty.getByRole('button', { name: '分享到微信' }).tap()
   await expect

@@ -13,6 +13,7 @@ async function openByAddress(page: Page, route: string): Promise<void> {
 }
 
 async function setPhone(page: Page, settings: Partial<ShareSettings>, record = true): Promise<void> {
+  await page.waitForFunction(() => window.__platformStandIns?.share)
   await page.evaluate(
     ([change, on]) => {
       const share = window.__platformStandIns!.share!
