@@ -41,7 +41,7 @@ export const PLACEHOLDER_PAY_MINIPROGRAM_ID = 'gh_000000000000'
 const FALLBACK_API_BASE = 'http://localhost:19040'
 const PAY_SERVER_PORT = '19037'
 
-function setting(value: string | undefined): string {
+export function setting(value: string | undefined): string {
   return (value ?? '').trim()
 }
 
@@ -97,6 +97,3 @@ export function socketBase(httpBase: string = AppConfig.HTTP_REQUEST_URL): strin
 /** The socket base used while a client's development switch is on. */
 export const DEV_SOCKET_BASE: string =
   withoutTrailingSlash(setting(import.meta.env.VITE_DEV_SOCKET_BASE)) || socketBase()
-
-/** The host of the invitation link the invite-reward page copies; no endpoint hands out real links. */
-export const INVITE_HOST: string = setting(import.meta.env.VITE_INVITE_HOST) || 'invite.example.com'

@@ -245,6 +245,8 @@ describe('chat mutations and actions', () => {
     ['sendVoiceMessage', { duration: 3 }, '语音发送功能 (上传/WS发送) 未完整实现'],
     ['sendImageMessage', {}, '图片发送功能 (上传/WS发送) 未完整实现'],
   ])('%s marks the message failed after 2000 ms and rejects', async (action, extra, message) => {
+    // The actions' code loads with their first call; loaded ahead, the 2000 ms run on the fake clock.
+    await import('./userChat')
     vi.useFakeTimers()
     const store = await freshStore()
     const result = store.dispatch(`user/${action}`, {

@@ -99,36 +99,9 @@ export interface VoiceMessagePayload extends MediaMessagePayload {
   duration: number
 }
 
-const MEDIA_SEND_WAIT_MS = 2000
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
-/** Adds the optimistic message, and after a while marks it failed: media sending is not built yet. */
-async function sendMediaMessage(
-  { commit, state }: UserContext,
-  payload: MediaMessagePayload,
-  notBuiltText: string,
-  fallbackText: string,
-): Promise<never> {
-  let messageId: string | undefined
-  try {
-    commit('ADD_CHAT_MESSAGE_TO_PARTNER', {
-      partnerId: payload.receiverId,
-      message: payload.optimisticMessage,
-    })
-    const list = state.chatMessagesByPartnerId?.[String(payload.receiverId)]
-    messageId = list?.[list.length - 1]?.id
-    await wait(MEDIA_SEND_WAIT_MS)
-  } catch (error) {
-    if (messageId) {
-      commit('UPDATE_CHAT_MESSAGE_STATUS', { partnerId: payload.receiverId, messageId, newStatus: 'failed' })
-    }
-    throw new Error((error instanceof Error && error.message) || fallbackText, { cause: error })
-  }
-  commit('UPDATE_CHAT_MESSAGE_STATUS', { partnerId: payload.receiverId, messageId, newStatus: 'failed' })
-  throw new Error(notBuiltText)
+export interface ChatSendPayload {
+  payload?: { receiverId: string | number }
+  optimisticMessage?: ChatMessageRecord
 }
 
 export const user: Module<UserState, RootState> = {
@@ -224,23 +197,16 @@ export const user: Module<UserState, RootState> = {
     fetchUserInfo(context, payload?: { followId?: string | number }): Promise<UserInfo> {
       return import('./userFetch').then(({ fetchUserInfo }) => fetchUserInfo(context, payload))
     },
-    sendChatMessage(
-      { commit, state },
-      {
-        payload,
-        optimisticMessage,
-      }: { payload?: { receiverId: string | number }; optimisticMessage?: ChatMessageRecord },
-    ) {
-      if (!payload || !optimisticMessage) return Promise.reject(new Error('消息数据不完整'))
-      commit('ADD_CHAT_MESSAGE_TO_PARTNER', { partnerId: payload.receiverId, message: optimisticMessage })
-      const list = state.chatMessagesByPartnerId?.[String(payload.receiverId)] ?? []
-      return Promise.resolve({ sent: true, messageId: list[list.length - 1]?.id })
+    // Like fetchUserInfo, the chat actions' code loads with their first call: the login page chats
+    // with no one.
+    sendChatMessage(context, message: ChatSendPayload) {
+      return import('./userChat').then(({ sendChatMessage }) => sendChatMessage(context, message))
     },
     sendVoiceMessage(context, payload: VoiceMessagePayload) {
-      return sendMediaMessage(context, payload, '语音发送功能 (上传/WS发送) 未完整实现', '发送语音时发生错误')
+      return import('./userChat').then(({ sendVoiceMessage }) => sendVoiceMessage(context, payload))
     },
     sendImageMessage(context, payload: MediaMessagePayload) {
-      return sendMediaMessage(context, payload, '图片发送功能 (上传/WS发送) 未完整实现', '发送图片时发生错误')
+      return import('./userChat').then(({ sendImageMessage }) => sendImageMessage(context, payload))
     },
     loadChatHistoryForPartner({ commit }, partnerId: string | number) {
       commit('LOAD_CHAT_HISTORY', { partnerId, messages: [] })
