@@ -1,15 +1,70 @@
 /**
- * What the two call consoles (multi-party and one-to-one) do alike: the join record made of the
- * launcher's channel and uid, the report of an engine event (its diagnostic lines and its toast), and
- * the tear-down of an engine.
+ * What the two call consoles (multi-party and one-to-one) do alike: making the engine from the
+ * launcher's configuration, the controls run by name, the join record made of the launcher's channel
+ * and uid, the report of an engine event (its diagnostic lines and its toast), and the tear-down of an
+ * engine.
  */
+import { keyCenter } from '@/common/keyCenter'
 import { showToast } from '@/platform/feedback'
-import type { JoinChannelOptions, RtcEngine } from '@/platform/rtc'
+import {
+  requestAndroidPermission,
+  setupEngineWithContext,
+  type JoinChannelOptions,
+  type RtcEngine,
+} from '@/platform/rtc'
 import type { EngineLogger } from '@/utils/engineLog'
 import { eventLogLines, eventToast } from './callEvents'
 
 /** Written by a control that needs the engine while there is none. */
 export const NO_ENGINE_LINE = '当前没有初始化引擎，请稍后'
+
+/**
+ * Makes an engine from the launcher's configuration; none, after the error line, when that throws.
+ * The configuration record carries the app key: only its log level is written.
+ */
+export function setUpConsoleEngine(log: EngineLogger): RtcEngine | null {
+  const config = keyCenter.getEngineConfig()
+  log.console(`setupEngineWithContext: logLevel = ${config.logLevel}`)
+  try {
+    return setupEngineWithContext(config)
+  } catch (error) {
+    log.console(
+      `setupEngineWithContext failed: ${error instanceof Error ? error.message : String(error)}`,
+      'error',
+    )
+    return null
+  }
+}
+
+/** Asks for the microphone and the camera without waiting: the page goes on whatever the answers. */
+export function requestCallPermissions(log: EngineLogger): void {
+  void requestAndroidPermission('android.permission.RECORD_AUDIO')
+  void requestAndroidPermission('android.permission.CAMERA')
+  log.both('requested android.permission.RECORD_AUDIO and android.permission.CAMERA')
+}
+
+/** The engine when one exists; otherwise the console line and none, so the control does nothing. */
+export function engineForControl<E>(engine: E | null, log: EngineLogger, control: string): E | null {
+  if (!engine) log.console(`${control}: ${NO_ENGINE_LINE}`, 'warn')
+  return engine
+}
+
+/** Runs a page's control by its method name; a name the page lacks does nothing. */
+export function runControl(page: object, method: string): void {
+  const action = (page as Record<string, unknown>)[method]
+  if (typeof action === 'function') (action as () => void).call(page)
+}
+
+/** Joins the launcher's channel and writes the result. */
+export function joinConsoleChannel(
+  engine: Pick<RtcEngine, 'joinChannel'>,
+  log: EngineLogger,
+  channelName: string,
+  userID: string,
+): void {
+  const result = engine.joinChannel(channelJoinOptions(channelName, userID))
+  log.both(`joinChannel ${channelName} as ${userID}: ${result}`)
+}
 
 /**
  * The join of a console: the uid text's leading digits as the number (0 when it has none, as the
