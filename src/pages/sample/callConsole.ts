@@ -102,3 +102,57 @@ export function tearDownEngine(engine: Pick<RtcEngine, 'removeAllEventListener' 
   engine.removeAllEventListener()
   engine.destroyEngine()
 }
+
+/** What the shared channel and engine steps read and write on a console page. */
+export interface ConsolePage {
+  engine: RtcEngine | null
+  readonly log: EngineLogger
+  channelName: string
+  userID: string
+  isSetup: boolean
+  isLogin: boolean
+  isOpenAudio: boolean
+  /** Returns the page state to its reset values without calling the engine. */
+  clear(): void
+  leaveChannel(): void
+}
+
+/** The join button: joins the launcher's channel, or leaves it when the page is in it. */
+export function toggleChannel(page: ConsolePage): void {
+  const engine = page.engine
+  if (!engine) {
+    page.log.console(NO_ENGINE_LINE)
+    return
+  }
+  if (page.isLogin) {
+    page.leaveChannel()
+    return
+  }
+  joinConsoleChannel(engine, page.log, page.channelName, page.userID)
+  page.isLogin = true
+}
+
+/** Leaves (with or without an engine) and resets the page. */
+export function leaveConsoleChannel(page: ConsolePage): void {
+  const result = page.engine?.leaveChannel()
+  page.log.both(`leaveChannel: ${result}`)
+  page.clear()
+}
+
+/** Tears the engine down when there is one, and resets the page either way. */
+export function destroyConsoleEngine(page: ConsolePage): void {
+  const engine = page.engine
+  if (engine) {
+    page.log.both('销毁引擎')
+    tearDownEngine(engine)
+  }
+  page.engine = null
+  page.clear()
+  page.isSetup = false
+}
+
+/** The microphone button: turns the local audio off or back on. */
+export function toggleMic(page: ConsolePage, engine: Pick<RtcEngine, 'enableLocalAudio'>): void {
+  page.isOpenAudio = !page.isOpenAudio
+  page.log.both(`enableLocalAudio ${page.isOpenAudio}: ${engine.enableLocalAudio(page.isOpenAudio)}`)
+}
