@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompressPlugin } from './build/compress.ts'
+import { prerenderEntryPlugin } from './build/prerender.ts'
 import { rpxPostcssPlugin } from './build/rpx.ts'
 
 /** Where `npm run dev` sends the API and the sockets: the development back end (`npm run serve`). */
@@ -8,7 +10,7 @@ const devBackend = process.env.DEV_BACKEND || 'http://localhost:19040'
 
 // One config for the app, its tests and the bundle-size baseline.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), prerenderEntryPlugin(), precompressPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,34 +1,30 @@
 /**
- * Opening a long chat: the chat page with 5,000 stored messages against the same page with 10, in
- * one run on the same build. Reports the time from the address change to the last message drawn
- * (median of a few opens) and the size of the page's DOM. The page draws only the end of a long
- * history, so both should stay close to the short chat's.
+ * A long chat: the chat page with 5,000 stored messages against the same page with 10, in one run on
+ * the same build. Reports, as medians of a few fresh opens:
+ * - the time from the address change to the last message drawn, and the size of the page's DOM (the
+ *   list draws only the rows near the screen, so both stay close to the short chat's);
+ * - for one text sent, the time from the tap on 发送 to the frame that draws its bubble;
+ * - apart, what the whole-history write that follows every message costs (the stored list turned to
+ *   text and stored again, as the page does once the bubble is on screen).
  *
- * Builds the app into a temporary folder (dist/ is left alone), serves it with the development back
- * end and drives the chromium the browser tests use.
+ * Serves the benchmark build with the development back end and drives the chromium the browser tests
+ * use.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Page } from '@playwright/test'
-import { build } from 'vite'
 import { buildServer } from '../server/app.ts'
 import { SEED_ACCOUNTS } from '../server/seed.ts'
 import { findChromium } from '../e2e/support/chromium.ts'
+import { appBuild } from './builds.ts'
 import type { BenchResult, Benchmark } from './report.ts'
 
-const repo = join(import.meta.dirname, '..')
 const LONG = 5000
 const SHORT = 10
 const RUNS = 5
-/**
- * Goals, as ratios of the long chat to the short one. The long chat draws a window of its latest
- * messages (a few dozen rows against ten), so its DOM may be a few times the short one's; drawn in
- * full it would be several hundred times.
- */
-const TIME_GOAL = 3
-const DOM_GOAL = 5
+/** Goals, as ratios of the long chat to the short one. */
+const TIME_GOAL = 1.5
+const DOM_GOAL = 2
+const SEND_GOAL = 1.5
 
 const me = SEED_ACCOUNTS[0]
 const partner = SEED_ACCOUNTS[1]
@@ -37,7 +33,19 @@ interface Open {
   ms: number
   domNodes: number
   rows: number
+  sendMs: number
+  writeMs: number
 }
+
+// Runs in the page before the app: the time of every tap on the send button, taken as the tap
+// arrives (capture phase, before the page's own handler).
+const TAP_CLOCK = `
+  window.__sendTaps = []
+  window.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('button') : null
+    if (target && target.textContent.trim() === '发送') window.__sendTaps.push(performance.now())
+  }, true)
+`
 
 /** A stored conversation of `count` messages in the app's storage format, alternating senders. */
 function history(count: number): string {
@@ -99,20 +107,45 @@ async function openChat(
     domNodes: document.querySelector('.chat')?.querySelectorAll('*').length ?? 0,
     rows: document.querySelectorAll('[data-message-id]').length,
   })`)
-  return { ms, ...sizes }
+  return { ms, ...sizes, ...(await sendOne(page, count)) }
+}
+
+/** One text sent by a tap: tap to the frame that draws the bubble, then the cost of the history write. */
+async function sendOne(page: Page, count: number): Promise<{ sendMs: number; writeMs: number }> {
+  const text = `bench-send-${count}-${Date.now()}`
+  await page.getByPlaceholder('请输入消息...').filter({ visible: true }).fill(text)
+  const drawn = page.evaluate<number>(`new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const bubble = [...document.querySelectorAll('[data-message-id]')].find((row) => row.textContent.includes(${JSON.stringify(text)}))
+      if (!bubble) return
+      observer.disconnect()
+      // The frame that paints the bubble starts here.
+      requestAnimationFrame(() => resolve(performance.now()))
+    })
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true })
+  })`)
+  await page.getByRole('button', { name: '发送', exact: true }).filter({ visible: true }).tap()
+  const drawnAt = await drawn
+  const tappedAt = await page.evaluate<number>('window.__sendTaps.at(-1)')
+  const key = `chat_messages_${partner.id}`
+  // The page's own write lands once the bubble is on screen; then the same write is timed alone.
+  await page.waitForFunction(
+    `(localStorage.getItem(${JSON.stringify(key)}) || '').includes(${JSON.stringify(text)})`,
+  )
+  const writeMs = await page.evaluate<number>(`(() => {
+    const key = ${JSON.stringify(key)}
+    const list = JSON.parse(localStorage.getItem(key)).data
+    const start = performance.now()
+    localStorage.setItem(key, JSON.stringify({ type: 'object', data: list }))
+    return performance.now() - start
+  })()`)
+  return { sendMs: drawnAt - tappedAt, writeMs }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export async function runChatBench(): Promise<BenchResult> {
-  const outDir = mkdtempSync(join(tmpdir(), 'torvenna-chat-bench-'))
-  await build({
-    configFile: join(repo, 'vite.config.ts'),
-    root: repo,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  })
-  const server = await buildServer({ distDir: outDir })
+  const server = await buildServer({ distDir: await appBuild() })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`
   const browser = await chromium.launch({ executablePath: findChromium() })
@@ -127,6 +160,7 @@ export async function runChatBench(): Promise<BenchResult> {
       hasTouch: true,
       isMobile: true,
     })
+    await context.addInitScript({ content: TAP_CLOCK })
     const page = await context.newPage()
     // A first open warms the browser's cache of the page's code for both cases alike.
     await openChat(page, url, SHORT, token, userInfo)
@@ -137,31 +171,34 @@ export async function runChatBench(): Promise<BenchResult> {
     }
     await context.close()
 
-    const shortMs = median(opens.short.map((open) => open.ms))
-    const longMs = median(opens.long.map((open) => open.ms))
-    const shortDom = opens.short[0].domNodes
-    const longDom = opens.long[0].domNodes
-    const timeRatio = longMs / shortMs
-    const domRatio = longDom / shortDom
+    const of = (kind: 'short' | 'long', pick: (open: Open) => number) => median(opens[kind].map(pick))
+    const row = (metric: string, pick: (open: Open) => number, goal?: number, digits = 0) => {
+      const value = of('long', pick)
+      const baseline = of('short', pick)
+      const ratio = value / baseline
+      const round = (n: number) => Number(n.toFixed(digits))
+      return goal === undefined
+        ? { metric, value: round(value), baseline: round(baseline), ratio }
+        : { metric, value: round(value), baseline: round(baseline), ratio, goal, ok: ratio <= goal }
+    }
+    const versus = `${LONG} vs ${SHORT} messages`
     return {
       name: 'chat',
       rows: [
-        {
-          metric: `open to last message drawn (ms, median of ${RUNS}), ${LONG} vs ${SHORT} messages`,
-          value: Math.round(longMs),
-          baseline: Math.round(shortMs),
-          ratio: timeRatio,
-          goal: TIME_GOAL,
-          ok: timeRatio <= TIME_GOAL,
-        },
-        {
-          metric: `chat page DOM elements, ${LONG} vs ${SHORT} messages`,
-          value: longDom,
-          baseline: shortDom,
-          ratio: domRatio,
-          goal: DOM_GOAL,
-          ok: domRatio <= DOM_GOAL,
-        },
+        row(`open to last message drawn (ms, median of ${RUNS}), ${versus}`, (open) => open.ms, TIME_GOAL),
+        row(`chat page DOM elements, ${versus}`, (open) => open.domNodes, DOM_GOAL),
+        row(
+          `tap on 发送 to the bubble's frame (ms, median of ${RUNS}), ${versus}`,
+          (open) => open.sendMs,
+          SEND_GOAL,
+          1,
+        ),
+        row(
+          `history write after a message (ms, median of ${RUNS}), ${versus}`,
+          (open) => open.writeMs,
+          undefined,
+          2,
+        ),
         { metric: 'message rows drawn', value: opens.long[0].rows, baseline: opens.short[0].rows },
       ],
       checks: [
@@ -175,7 +212,6 @@ export async function runChatBench(): Promise<BenchResult> {
   } finally {
     await browser.close()
     await server.close()
-    rmSync(outDir, { recursive: true, force: true })
   }
 }
 

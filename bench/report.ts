@@ -10,6 +10,8 @@ export interface BenchRow {
   ratio?: number
   /** The ratio, or the value, a passing run stays within. */
   goal?: number
+  /** The goal is a floor (a score), not a ceiling. */
+  atLeast?: boolean
   ok?: boolean
 }
 
@@ -38,7 +40,7 @@ export function printResult(result: BenchResult): void {
       value: row.value,
       baseline: row.baseline ?? '',
       ratio: row.ratio === undefined ? '' : row.ratio.toFixed(3),
-      goal: row.goal === undefined ? '' : `≤ ${row.goal}`,
+      goal: row.goal === undefined ? '' : `${row.atLeast ? '≥' : '≤'} ${row.goal}`,
       ok: row.ok === undefined ? '' : row.ok ? 'yes' : 'NO',
     })),
   )

@@ -5,12 +5,12 @@
 import { join } from 'node:path'
 import { bundle } from './bundle.ts'
 import { chat } from './chat.ts'
+import { lighthouseBench } from './lighthouse.ts'
 import { room } from './room.ts'
 import { logins } from './logins.ts'
 import { passed, printResult, saveResult, type Benchmark } from './report.ts'
 
-const benchmarks: Benchmark[] = [bundle, room, chat]
-benchmarks.push(logins)
+const benchmarks: Benchmark[] = [bundle, room, chat, lighthouseBench, logins]
 
 const wanted = process.argv.slice(2)
 const chosen = wanted.length ? benchmarks.filter((bench) => wanted.includes(bench.name)) : benchmarks

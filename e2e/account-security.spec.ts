@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { loginWithId, openByHash, shown, waitForHomeTab } from './support/login'
+import { loginWithId, shown, waitForHomeTab } from './support/login'
+import { openFromMy } from './support/my'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
@@ -11,9 +12,11 @@ function stored(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
-/** The settings hub is not built yet; the account page is reached by its address. */
+/** From the 娱乐 tab a login lands on: 我的, the settings hub, then its 账号与安全 row. */
 async function openAccountPage(page: Page) {
-  await openByHash(page, 'pagefunc/setting/accountpage')
+  await openFromMy(page, '设置', 'pagefunc/setting/setting')
+  await shown(page.locator('.settings-row').filter({ hasText: '账号与安全' })).tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/setting\/accountpage$/)
   await expect(shown(page.getByRole('heading', { name: '账号与安全' }))).toBeVisible()
 }
 

@@ -5,18 +5,19 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { loginWithId, shown } from './support/login'
+import { openFromMy } from './support/my'
 
-const HOME_URL = /#\/pages\/index\/index/
+const HUB_URL = /#\/pagefunc\/setting\/setting$/
 const GATE_URL = /#\/pagefunc\/setting\/datacollection$/
 
-async function openByAddress(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, `#/${route}`)
+/** Taps an entry of the settings hub and waits for its page, opened without a query. */
+async function openFromHub(page: Page, label: string, route: string): Promise<void> {
+  await shown(page.locator('.settings-row').filter({ hasText: label })).tap()
+  await expect(page).toHaveURL(new RegExp(`#/${route}$`))
 }
 
 async function passTheGate(page: Page): Promise<void> {
-  await openByAddress(page, 'pagefunc/setting/datacollection')
+  await openFromHub(page, '个人信息收集清单', 'pagefunc/setting/datacollection')
   await expect(shown(page.getByRole('heading', { name: '安全验证' }))).toBeVisible()
   await expect(shown(page.getByText('为保障个人信息安全，请验证手机短信后，再进行查看。'))).toBeVisible()
   await expect(shown(page.getByText(/^\+86 \d{3}\*{4}\d{4}$/))).toBeVisible()
@@ -41,6 +42,7 @@ test.beforeEach(async ({ page, backend }) => {
   const me = backend.account('100001')
   await page.clock.install()
   await loginWithId(page, backend, me.loginId, me.password ?? '')
+  await openFromMy(page, '设置', 'pagefunc/setting/setting')
   // From here on the page's timers move only when the test runs the clock.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
 })
@@ -65,24 +67,48 @@ test('the gate passes on six digits and opens each of the six lists, which retur
     await expect(shown(page.getByRole('heading', { name: '个人信息收集清单' }))).toBeVisible()
   }
   // Passing lasts only while the page stays open.
-  await backTo(page, HOME_URL)
-  await openByAddress(page, 'pagefunc/setting/datacollection')
+  await backTo(page, HUB_URL)
+  await openFromHub(page, '个人信息收集清单', 'pagefunc/setting/datacollection')
   await expect(shown(page.getByRole('heading', { name: '安全验证' }))).toBeVisible()
   await expect(shown(page.getByRole('button', { name: '获取验证码' }))).toBeVisible()
 })
 
-test('查看 opens the wallet from the virtual-property list and back returns to the list', async ({
+/** Taps 查看 on a row of the shown list and waits for the page it opens, without a query. */
+async function view(page: Page, row: RegExp, route: string): Promise<void> {
+  await shown(page.getByRole('row', { name: row }))
+    .getByRole('button', { name: '查看' })
+    .tap()
+  await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+}
+
+test('查看 opens the wallet and the coupons from the virtual-property list, and back returns to the list', async ({
   page,
 }) => {
+  const list = /#\/pagefunc\/collectionlist\/virtualproperty$/
   await passTheGate(page)
   await shown(page.getByRole('button', { name: '用户虚拟财产' })).tap()
-  const diamonds = shown(page.getByRole('row', { name: /钻石（魅力）/ }))
-  await diamonds.getByRole('button', { name: '查看' }).tap()
-  await expect(page).toHaveURL(/#\/pagefunc\/wallet\/mainpage$/)
-  await backTo(page, /#\/pagefunc\/collectionlist\/virtualproperty$/)
-  await expect(
-    shown(page.getByRole('row', { name: /优惠券/ })).getByRole('button', { name: '查看' }),
-  ).toBeVisible()
+  await view(page, /钻石（魅力）/, 'pagefunc/wallet/mainpage')
+  await expect(shown(page.getByText('总金币'))).toBeVisible()
+  await backTo(page, list)
+  await view(page, /优惠券/, 'pagefunc/mydata/coupons')
+  await expect(shown(page.getByRole('heading', { name: '我的优惠券' }))).toBeVisible()
+  await backTo(page, list)
+  await expect(shown(page.getByRole('heading', { name: '用户虚拟财产' }))).toBeVisible()
+})
+
+test('查看 opens the profile editor and the own home page from the network-identity list', async ({
+  page,
+}) => {
+  const list = /#\/pagefunc\/collectionlist\/Identification$/
+  await passTheGate(page)
+  await shown(page.getByRole('button', { name: '用户网络身份标识' })).tap()
+  await view(page, /^ID\b/, 'pagefunc/profile/editProfile')
+  await expect(shown(page.getByRole('heading', { name: '编辑资料' }))).toBeVisible()
+  await backTo(page, list)
+  await view(page, /^照片/, 'pagefunc/homepage/homepage')
+  await expect(shown(page.locator('.homepage')).getByText('林间小鹿').first()).toBeVisible()
+  await backTo(page, list)
+  await expect(shown(page.getByRole('heading', { name: '用户网络身份标识' }))).toBeVisible()
 })
 
 test('查看 on the usage list shows its notice; 账号状态 does nothing; the period is a label', async ({
@@ -112,14 +138,14 @@ test('查看 on the usage list shows its notice; 账号状态 does nothing; the 
 })
 
 test('the permission list and the sharing list open and go back', async ({ page }) => {
-  await openByAddress(page, 'pagefunc/setting/permissions')
+  await openFromHub(page, '系统权限使用清单', 'pagefunc/setting/permissions')
   await expect(shown(page.getByRole('heading', { name: '请求安装包' }))).toBeVisible()
   await expect(shown(page.getByText('业务场景：').first())).toBeVisible()
-  await backTo(page, HOME_URL)
+  await backTo(page, HUB_URL)
 
-  await openByAddress(page, 'pagefunc/setting/thirdpartysharing')
+  await openFromHub(page, '第三方信息数据共享', 'pagefunc/setting/thirdpartysharing')
   await expect(shown(page.getByRole('heading', { name: '腾讯云即时通信 IM SDK' }))).toBeVisible()
   await expect(page.getByRole('link')).toHaveCount(0)
   await shown(page.getByRole('button', { name: '关闭' })).tap()
-  await expect(page).toHaveURL(HOME_URL)
+  await expect(page).toHaveURL(HUB_URL)
 })

@@ -1,10 +1,11 @@
 /**
- * Guilds: the list opened by its address, the local search, applying with a role from the list and
+ * Guilds: the list opened from the 我的 tab, the local search, applying with a role from the list and
  * from a guild's details, the records refreshed from the server, and the details in both modes.
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
-import { dismissYouthNotice, loginWithId, openByHash } from './support/login'
+import { loginWithId, openByHash } from './support/login'
+import { openFromMy } from './support/my'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
@@ -19,8 +20,7 @@ function detailsPage(page: Page): Locator {
 async function openGuilds(page: Page, backend: Backend): Promise<Locator> {
   const me = backend.account('100001')
   await loginWithId(page, backend, me.loginId, me.password ?? '')
-  await dismissYouthNotice(page)
-  await openByHash(page, 'pagefunc/guild/guild')
+  await openFromMy(page, '公会', 'pagefunc/guild/guild')
   const guilds = guildPage(page)
   await expect(guilds.getByRole('heading', { name: '优质推荐' })).toBeVisible()
   await expect(guilds.locator('.family')).toHaveCount(10)

@@ -4,13 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, `#/${route}`)
-  await expect(page).toHaveURL(new RegExp(`#/${route}`))
-}
+import { openFromMy } from './support/my'
 
 function shown(page: Page, selector: string): Locator {
   return page.locator(selector).filter({ visible: true })
@@ -21,7 +15,7 @@ test.beforeEach(async ({ page, backend }) => {
 })
 
 test('the credit page draws its radar on the canvas, inside the labels', async ({ page }, testInfo) => {
-  await openRoute(page, 'pagefunc/mydata/creditscore')
+  await openFromMy(page, '信用分', 'pagefunc/mydata/creditscore')
   const credit = shown(page, '.credit')
   await expect(credit).toContainText('当前信用：一般')
   const canvas = credit.locator('canvas#radarChart')
@@ -64,7 +58,7 @@ test('the invite page copies the invitation link and shares to WeChat without a 
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await openRoute(page, 'pagefunc/mydata/bounty')
+  await openFromMy(page, '邀新赏金令', 'pagefunc/mydata/bounty')
   const bounty = shown(page, '.bounty')
   await expect(bounty.locator('.rule')).toHaveCount(6)
   await bounty.getByRole('button', { name: '复制邀请链接' }).tap()
@@ -72,6 +66,7 @@ test('the invite page copies the invitation link and shares to WeChat without a 
   const link = await page.evaluate(() => navigator.clipboard.readText())
   expect(link).toMatch(/^https:\/\/[^/]+\/invite\?code=\w+$/)
 
+  await page.waitForFunction(() => window.__platformStandIns?.share)
   await page.evaluate(() => window.__platformStandIns!.share!.record(true))
   await bounty.getByRole('button', { name: '分享到微信' }).tap()
   await expect
@@ -90,14 +85,14 @@ test('the invite page copies the invitation link and shares to WeChat without a 
 })
 
 test('the coupons page shows its empty state', async ({ page }) => {
-  await openRoute(page, 'pagefunc/mydata/coupons')
+  await openFromMy(page, '优惠券', 'pagefunc/mydata/coupons')
   const coupons = shown(page, '.coupons')
   await expect(coupons.getByRole('heading', { name: '我的优惠券' })).toBeVisible()
   await expect(coupons).toContainText('暂无优惠券')
 })
 
 test('the level page shows both cards and its help', async ({ page }) => {
-  await openRoute(page, 'pagefunc/mydata/mylevel')
+  await openFromMy(page, '我的等级', 'pagefunc/mydata/mylevel')
   const level = shown(page, '.level')
   const bar = level.locator('.level-card--wealth .level-card__bar')
   const track = level.locator('.level-card--wealth .level-card__track')
@@ -110,7 +105,7 @@ test('the level page shows both cards and its help', async ({ page }) => {
 })
 
 test('the service page opens one panel at a time', async ({ page }) => {
-  await openRoute(page, 'pagefunc/mydata/server')
+  await openFromMy(page, '联系客服', 'pagefunc/mydata/server')
   const service = shown(page, '.service')
   await service.getByRole('button', { name: '表情', exact: true }).tap()
   const emoji = service.getByRole('group', { name: '表情' })

@@ -4,14 +4,10 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { openFromMy, tapMyEntry } from './support/my'
 
-/** The 我的 tab opens these pages; here they are opened by their route, as a link from it would. */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, `#/${route}`)
-  await expect(page).toHaveURL(new RegExp(`#/${route}`))
-}
+const FOLLOWS = 'pagefunc/mydata/focuson'
+const FANS = 'pagefunc/mydata/fan'
 
 function shown(page: Page, selector: string): Locator {
   return page.locator(selector).filter({ visible: true })
@@ -27,11 +23,11 @@ test('100001 unfollows 小太阳 after the confirmation, and 小太阳 loses the
 }) => {
   const other = await backend.newPhone()
   await backend.loginAs(other, '100005')
-  await openRoute(other, 'pagefunc/mydata/fan')
+  await openFromMy(other, '粉丝', FANS)
   await expect(row(other, '林间小鹿')).toBeVisible()
 
   await backend.loginAs(page, '100001')
-  await openRoute(page, 'pagefunc/mydata/focuson')
+  await openFromMy(page, '关注', FOLLOWS)
   await expect(page.getByRole('heading', { name: '我的关注(3)' })).toBeVisible()
   await expect(shown(page, '.relation__nickname')).toHaveText(['小太阳', '柚子汽水', '星河入梦'], {
     useInnerText: true,
@@ -46,7 +42,7 @@ test('100001 unfollows 小太阳 after the confirmation, and 小太阳 loses the
 
   // The fan list is read when it opens: open it again.
   await other.goBack()
-  await openRoute(other, 'pagefunc/mydata/fan')
+  await tapMyEntry(other, '粉丝', FANS)
   await expect(other.getByRole('heading', { name: /^我的粉丝\(/ })).toBeVisible()
   await expect(shown(other, '.relations__empty')).toContainText('还没有粉丝哦！')
   await expect(row(other, '林间小鹿')).toHaveCount(0)
@@ -54,7 +50,7 @@ test('100001 unfollows 小太阳 after the confirmation, and 小太阳 loses the
 
 test('100001 follows 北巷旧人 back at once, and 北巷旧人 sees the new fan', async ({ page, backend }) => {
   await backend.loginAs(page, '100001')
-  await openRoute(page, 'pagefunc/mydata/fan')
+  await openFromMy(page, '粉丝', FANS)
   await expect(page.getByRole('heading', { name: '我的粉丝(3)' })).toBeVisible()
   const fan = row(page, '北巷旧人')
   await fan.getByRole('button', { name: '回关' }).tap()
@@ -64,13 +60,13 @@ test('100001 follows 北巷旧人 back at once, and 北巷旧人 sees the new fa
 
   const other = await backend.newPhone()
   await backend.loginAs(other, '100004')
-  await openRoute(other, 'pagefunc/mydata/fan')
+  await openFromMy(other, '粉丝', FANS)
   await expect(row(other, '林间小鹿').getByRole('button', { name: '已关注' })).toBeVisible()
 })
 
 test('a row opens that user’s page', async ({ page, backend }) => {
   await backend.loginAs(page, '100001')
-  await openRoute(page, 'pagefunc/mydata/focuson')
+  await openFromMy(page, '关注', FOLLOWS)
   await row(page, '柚子汽水').locator('.relation__nickname').tap()
   await expect(page).toHaveURL(/#\/pagefunc\/homepage\/userpage\?userId=1900000000000000003&loginId=100003&/)
   await expect(shown(page, '.userpage')).toContainText('柚子汽水')

@@ -4,13 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => {
-    location.hash = hash
-  }, `#/${route}`)
-  await expect(page).toHaveURL(new RegExp(`#/${route}`))
-}
+import { openFromMy, tapMyEntry } from './support/my'
 
 function shown(page: Page, selector: string): Locator {
   return page.locator(selector).filter({ visible: true })
@@ -18,13 +12,17 @@ function shown(page: Page, selector: string): Locator {
 
 test('a visited user page shows under 我看过谁 after the rooms', async ({ page, backend }) => {
   await backend.loginAs(page, '100001')
-  await openRoute(page, 'pagefunc/mydata/fan')
+  await openFromMy(page, '粉丝', 'pagefunc/mydata/fan')
   await shown(page, '.relation').filter({ hasText: '北巷旧人' }).locator('.relation__nickname').tap()
   await expect(page).toHaveURL(/#\/pagefunc\/homepage\/userpage\?userId=1900000000000000004&/)
   await expect(shown(page, '.userpage')).toContainText('ID 100004')
   await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toHaveCount(0)
 
-  await openRoute(page, 'pagefunc/mydata/visitors')
+  // Back through the fan list to the tab, then its 访客 count.
+  await page.goBack()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+  await tapMyEntry(page, '访客', 'pagefunc/mydata/visitors')
   const visitors = shown(page, '.visitors')
   await expect(visitors.getByRole('tab', { name: '谁看过我' })).toHaveAttribute('aria-selected', 'true')
   await expect(visitors).toContainText('还没有人访问您的空间~')
@@ -48,7 +46,7 @@ test('footprints: both counts, 清空 with its own confirmation, and the records
   backend,
 }) => {
   await backend.loginAs(page, '100001')
-  await openRoute(page, 'pagefunc/mydata/footprints')
+  await openFromMy(page, '我的足迹', 'pagefunc/mydata/footprints')
   const footprints = shown(page, '.footprints')
   await expect(footprints.getByRole('heading', { name: '房间足迹（2）' })).toBeVisible()
   await expect(footprints.getByRole('heading', { name: '用户足迹（2）' })).toBeVisible()
@@ -71,7 +69,7 @@ test('footprints: both counts, 清空 with its own confirmation, and the records
   await expect(footprints).toContainText('暂无用户足迹记录')
 
   await footprints.getByRole('button', { name: '返回' }).tap()
-  await openRoute(page, 'pagefunc/mydata/footprints')
+  await tapMyEntry(page, '我的足迹', 'pagefunc/mydata/footprints')
   await expect(shown(page, '.footprints').getByRole('heading', { name: '房间足迹（2）' })).toBeVisible()
   await expect(shown(page, '.footprints').getByRole('heading', { name: '用户足迹（2）' })).toBeVisible()
 })

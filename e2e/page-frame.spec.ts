@@ -76,7 +76,8 @@ test.describe('the frame on a desktop', () => {
 
   test('is a centred column of at most 480px with rpx sized to it', async ({ page }) => {
     await page.goto('/')
-    await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+    // The live frame, not the drawn copy the built page shows until the app takes it over.
+    await expect(page.locator('#app[data-v-app] .rt-frame').getByPlaceholder('请输入手机号')).toBeVisible()
     const frame = await page.locator('.rt-frame').boundingBox()
     expect(frame).toMatchObject({ x: 400, width: 480 })
     const rpx = await page

@@ -47,7 +47,9 @@ async function openChatWithXinghe(page: Page, backend: Backend): Promise<void> {
 
 async function openReportFromCard(page: Page): Promise<Locator> {
   // The seeded history between the two brings earlier bubbles too: the avatar of the newest one.
-  await shown(page.getByRole('button', { name: '对方资料' })).last().tap()
+  await shown(page.getByRole('button', { name: '对方资料' }))
+    .last()
+    .tap()
   const card = page.getByRole('dialog', { name: '用户资料' })
   await card.getByRole('button', { name: '更多操作' }).tap()
   await page.getByRole('menuitem', { name: '举报' }).tap()

@@ -106,4 +106,27 @@ test.describe('seat applications across drops', () => {
     await expect(toast(listener.page, '您已成功上麦')).toBeVisible()
     await expect(seat(host.page, 5)).toContainText(listener.nickname)
   })
+
+  test('an answer the host gave while its connection was down is asked again once it is back', async ({
+    page,
+    backend,
+  }) => {
+    const host = await enterRoom(page, backend, { account: '100001', room, asHost: true, clock: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, { account: '100003', room })
+    await applyForSeat(listener.page, 2)
+    const dialogs = host.page.getByRole('dialog', { name: '上麦申请' })
+    await expect(dialogs).toHaveCount(1)
+
+    await host.page.clock.pauseAt(await host.page.evaluate(() => Date.now() + 50))
+    await backend.hook('room/drop', { roomNo: room.roomNo, userId: host.userId, code: 1006 })
+    await expect.poll(async () => (await roomConnections(backend, room, host.userId)).open).toBe(0)
+    await answerApplication(host.page, listener.nickname, 2, '同意')
+    await expect(dialogs).toHaveCount(0)
+    await expect(seat(listener.page, 2)).not.toContainText(listener.nickname)
+
+    await host.page.clock.runFor(3000)
+    await answerApplication(host.page, listener.nickname, 2, '同意')
+    await expect(toast(listener.page, '您已成功上麦')).toBeVisible()
+    await expect(seat(host.page, 2)).toContainText(listener.nickname)
+  })
 })

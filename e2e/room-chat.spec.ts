@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures'
-import { chatLines, enterRoom, ROOMS, roomScreen, sendChat, toast } from './support/room'
+import { chatLines, enterRoom, ROOMS, roomScreen, sendChat, toast, type InRoom } from './support/room'
+import { dropRoom, reconnectRoom } from './support/roomDrops'
 
 const room = ROOMS.linjian
 
@@ -38,5 +39,71 @@ test.describe('room chat', () => {
     await screen.getByRole('button', { name: '发送', exact: true }).tap()
     await expect(chatLines(page).last()).toHaveText(`${listener.nickname}: 😊`)
     await expect(screen.getByRole('listbox', { name: '表情列表' })).toBeHidden()
+  })
+})
+
+test.describe('room chat across drops', () => {
+  const chatInput = (who: InRoom) => roomScreen(who.page).getByRole('textbox', { name: '聊天输入' })
+
+  test('a line typed while the own connection is down fails visibly, keeps its text and goes once after the reconnect', async ({
+    page,
+    backend,
+  }) => {
+    const host = await enterRoom(page, backend, { account: '100001', room, asHost: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, {
+      account: '100003',
+      room,
+      clock: true,
+    })
+
+    await dropRoom(backend, listener)
+    await sendChat(listener.page, '刚才断网了')
+    await expect(toast(listener.page, '消息发送失败，未连接到服务器')).toBeVisible()
+    await expect(chatInput(listener)).toHaveValue('刚才断网了')
+
+    // The reconnect period also ends the cooldown the failed send started.
+    await reconnectRoom(backend, listener)
+    await chatInput(listener).press('Enter')
+    await expect(chatInput(listener)).toHaveValue('')
+    await sendChat(host.page, '欢迎回来')
+    for (const phone of [host.page, listener.page]) {
+      await expect(chatLines(phone).filter({ hasText: '欢迎回来' })).toHaveCount(1)
+      await expect(chatLines(phone).filter({ hasText: '刚才断网了' })).toHaveText([
+        `${listener.nickname}: 刚才断网了`,
+      ])
+    }
+  })
+
+  test('lines written while a listener is away reach that listener once and in order when it is back; a closed page takes nothing from the others', async ({
+    page,
+    backend,
+  }) => {
+    const host = await enterRoom(page, backend, { account: '100001', room, asHost: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, {
+      account: '100003',
+      room,
+      clock: true,
+    })
+    const other = await enterRoom(await backend.newPhone(), backend, { account: '100005', room })
+
+    await dropRoom(backend, listener)
+    await sendChat(host.page, '第一句')
+    await sendChat(other.page, '第二句')
+    await expect(chatLines(host.page).filter({ hasText: /第一句|第二句/ })).toHaveCount(2)
+    await reconnectRoom(backend, listener)
+    await expect(chatLines(listener.page).filter({ hasText: /第一句|第二句/ })).toHaveText([
+      `${host.nickname}: 第一句`,
+      `${other.nickname}: 第二句`,
+    ])
+
+    await other.page.close()
+    await sendChat(listener.page, '第三句')
+    for (const phone of [host.page, listener.page]) {
+      await expect(chatLines(phone).filter({ hasText: /第一句|第二句|第三句/ })).toHaveText([
+        `${host.nickname}: 第一句`,
+        `${other.nickname}: 第二句`,
+        `${listener.nickname}: 第三句`,
+      ])
+    }
   })
 })

@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures'
-import { enterRoom, ROOMS, roomConnections, seat } from './support/room'
+import { enterRoom, onlineCount, ROOMS, roomConnections, seat } from './support/room'
+import { dropRoom, reconnectRoom } from './support/roomDrops'
 
 const room = ROOMS.linjian
 
@@ -40,5 +41,40 @@ test.describe('the room connection', () => {
     await expect.poll(async () => (await roomConnections(backend, room, listener.userId)).open).toBe(0)
     await page.clock.runFor(60_000)
     expect(await roomConnections(backend, room, listener.userId)).toMatchObject({ connections: 1, open: 0 })
+  })
+})
+
+test.describe('the online count across drops', () => {
+  test('a dropped listener leaves the count and is counted again once back, with who came meanwhile', async ({
+    page,
+    backend,
+  }) => {
+    const host = await enterRoom(page, backend, { account: '100001', room, asHost: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, {
+      account: '100003',
+      room,
+      clock: true,
+    })
+    await expect(onlineCount(host.page)).toHaveText('2')
+
+    await dropRoom(backend, listener)
+    await expect(onlineCount(host.page)).toHaveText('1')
+    const other = await enterRoom(await backend.newPhone(), backend, { account: '100005', room })
+    await expect(onlineCount(other.page)).toHaveText('2')
+    await reconnectRoom(backend, listener)
+    for (const phone of [host.page, listener.page, other.page])
+      await expect(onlineCount(phone)).toHaveText('3')
+  })
+
+  test('a closed page leaves the count on the phones still in the room', async ({ page, backend }) => {
+    const host = await enterRoom(page, backend, { account: '100001', room, asHost: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, { account: '100003', room })
+    const other = await enterRoom(await backend.newPhone(), backend, { account: '100005', room })
+    await expect(onlineCount(host.page)).toHaveText('3')
+
+    await listener.page.close()
+    for (const phone of [host.page, other.page]) await expect(onlineCount(phone)).toHaveText('2')
+    const back = await enterRoom(await backend.newPhone(), backend, { account: '100003', room })
+    for (const phone of [host.page, other.page, back.page]) await expect(onlineCount(phone)).toHaveText('3')
   })
 })

@@ -11,6 +11,7 @@ import {
   seatMenu,
   toast,
 } from './support/room'
+import { dropRoom } from './support/roomDrops'
 
 const room = ROOMS.linjian
 
@@ -23,6 +24,22 @@ test.describe('a visit to a room', () => {
     await roomScreen(host.page).getByRole('button', { name: '离开' }).tap()
     await expect(toast(host.page, '房间已关闭')).toBeVisible()
     await expect(host.page).not.toHaveURL(/pagefunc\/room\/room/)
+    await expect(toast(listener.page, '房主已关闭房间，即将退出...')).toBeVisible()
+    await expect(listener.page).not.toHaveURL(/pagefunc\/room\/room/)
+    expect((await roomState(backend, room)).enabled).toBe(0)
+    await expect.poll(async () => (await roomState(backend, room)).online).toEqual([])
+  })
+
+  test('the host leaving while its connection is down still closes the room for the listener', async ({
+    page,
+    backend,
+  }) => {
+    const host = await enterRoom(page, backend, { account: '100001', room, asHost: true, clock: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, { account: '100003', room })
+    await dropRoom(backend, host)
+
+    await roomScreen(host.page).getByRole('button', { name: '离开' }).tap()
+    await expect(toast(host.page, '房间已关闭')).toBeVisible()
     await expect(toast(listener.page, '房主已关闭房间，即将退出...')).toBeVisible()
     await expect(listener.page).not.toHaveURL(/pagefunc\/room\/room/)
     expect((await roomState(backend, room)).enabled).toBe(0)

@@ -214,3 +214,17 @@ test('about opens each of its seven pages', async ({ page, backend }) => {
     await expect(page).toHaveURL(/#\/pagefunc\/setting\/about$/)
   }
 })
+
+test('about’s 举报投诉 opens the report form, whose back returns to about', async ({ page, backend }) => {
+  await openHub(page, backend)
+  await entry(page, '关于Quib').tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/setting\/about$/)
+  await entry(page, '举报投诉').tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/aboutQuib\/report$/)
+  const form = shown(page.locator('.report-page'))
+  await expect(form.getByPlaceholder('请输入被举报人ID')).toHaveValue('')
+  await expect(form.getByPlaceholder('描述理由请不要超出500字哦')).toBeVisible()
+  await form.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/setting\/about$/)
+  await expect(front(page).getByRole('heading', { name: '关于我们' })).toBeVisible()
+})

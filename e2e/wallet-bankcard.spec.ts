@@ -83,6 +83,6 @@ test.describe('binding a bank card', () => {
     await expect(box).toHaveAttribute('aria-checked', 'false')
     await expect(page).toHaveURL(/#\/pagefunc\/wallet\/bindbankcard/)
     await shown(page.getByRole('button', { name: '关闭' })).tap()
-    await expect(page).toHaveURL(/#\/pages\/index\/index/)
+    await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   })
 })

@@ -71,6 +71,6 @@ test.describe('exchanging coins for diamonds', () => {
     await dialog.getByRole('button', { name: '取消' }).tap()
     await expect(dialog).toBeHidden()
     await shown(page.getByRole('button', { name: '关闭' })).tap()
-    await expect(page).toHaveURL(/#\/pages\/index\/index/)
+    await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   })
 })

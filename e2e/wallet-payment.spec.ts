@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test'
 import type { ShareSettings, LaunchMiniProgramRecord } from '../src/platform/media/share'
 import { test, expect, type Backend } from './support/fixtures'
+import { openFromMy } from './support/my'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
-/** Opens a page through the address bar, after launch (the 我的 tab does not lead here yet). */
+/** Opens a page through the address bar, after launch: for the test page no control leads to. */
 async function openByAddress(page: Page, route: string): Promise<void> {
   await page.evaluate((hash) => {
     location.hash = hash
@@ -12,6 +13,7 @@ async function openByAddress(page: Page, route: string): Promise<void> {
 }
 
 async function setPhone(page: Page, settings: Partial<ShareSettings>, record = true): Promise<void> {
+  await page.waitForFunction(() => window.__platformStandIns?.share)
   await page.evaluate(
     ([change, on]) => {
       const share = window.__platformStandIns!.share!
@@ -38,7 +40,9 @@ function countQueries(page: Page): { count: number } {
 
 async function openTopup(page: Page, backend: Backend): Promise<void> {
   await backend.loginAs(page, '100001')
-  await openByAddress(page, 'pagefunc/wallet/topup')
+  await openFromMy(page, '钱包', 'pagefunc/wallet/mainpage')
+  await page.getByRole('button', { name: '充值' }).tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/wallet\/topup/)
   await expect(page.getByRole('button', { name: '确认支付' })).toBeVisible()
 }
 
@@ -55,7 +59,7 @@ test.describe('coin top-up', () => {
   }) => {
     await page.clock.install()
     await backend.loginAs(page, '100001')
-    await openByAddress(page, 'pagefunc/wallet/mainpage')
+    await openFromMy(page, '钱包', 'pagefunc/wallet/mainpage')
     const coins = page.getByTestId('wallet-coin-balance')
     await expect(coins).toHaveText('1280')
     await setPhone(page, { launch: 'hold' })
@@ -125,7 +129,7 @@ test.describe('coin top-up', () => {
 
 test.describe('VIP ranks', () => {
   async function openOrder(page: Page): Promise<void> {
-    await openByAddress(page, 'pagefunc/VIP/vip')
+    await openFromMy(page, '开通爵位', 'pagefunc/VIP/vip')
     await expect(page.getByRole('tab', { name: '子爵' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByText('6 / 24')).toBeVisible()
     await page.getByRole('button', { name: '开通爵位' }).tap()
@@ -145,7 +149,7 @@ test.describe('VIP ranks', () => {
     await page.clock.runFor(1500)
     await expect(toast(page, '支付成功')).toBeVisible()
     await page.clock.runFor(2000)
-    await expect(page.getByRole('tab', { name: '娱乐' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
     await expect(page.getByRole('heading', { name: '爵位权益' })).toBeHidden()
   })
 

@@ -6,6 +6,7 @@
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
+import { recompressPng } from '../build/png.ts'
 
 const artRoot = join(import.meta.dirname, '..', 'art')
 const publicRoot = join(import.meta.dirname, '..', 'public')
@@ -23,7 +24,10 @@ const start = join(artRoot, process.argv[2] ?? '')
 let count = 0
 for (const source of svgFiles(start)) {
   const target = join(publicRoot, relative(artRoot, source)).replace(/\.svg$/, '.png')
-  const png = new Resvg(readFileSync(source, 'utf8'), { font: { loadSystemFonts: true } }).render().asPng()
+  const rendered = new Resvg(readFileSync(source, 'utf8'), { font: { loadSystemFonts: true } })
+    .render()
+    .asPng()
+  const png = recompressPng(Buffer.from(rendered))
   mkdirSync(dirname(target), { recursive: true })
   writeFileSync(target, png)
   count++

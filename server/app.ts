@@ -113,6 +113,18 @@ The API of this development back end is running.</p>
 </body></html>`
 }
 
+/** Files under /assets/ carry a content hash in their name, so a changed file is a new address. */
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+$/
+
+/**
+ * Hashed bundles are kept for a year without asking again; everything else (the page itself, the
+ * pictures under /static/, the legal copies) is revalidated on every use, so a rebuild shows at the
+ * next load.
+ */
+export function cacheControlFor(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const distDir = resolve(options.distDir ?? join(repoRoot, 'dist'))
   const modulesDir = resolve(options.modulesDir ?? join(serverDir, 'modules'))
@@ -210,15 +222,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
 
   if (existsSync(join(distDir, 'index.html'))) {
+    const setHeaders = (reply: FastifyReply, path: string) => {
+      reply.header('cache-control', cacheControlFor(path.replace(/\.(br|gz)$/, '')))
+    }
+    // The page and its bundles: the build writes a brotli and a gzip copy beside each, and the
+    // client's Accept-Encoding picks one.
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', preCompressed: true, setHeaders })
+    // The pictures and the stand-alone legal copies (linked without their extension, as
+    // /static/agreement) are served as they are: looking for compressed copies a picture never has
+    // would cost every picture two more file lookups.
     await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      // The stand-alone legal copies are linked without their extension (/static/agreement).
+      root: join(distDir, 'static'),
+      prefix: '/static/',
+      decorateReply: false,
       extensions: ['html'],
-      setHeaders(reply, path) {
-        // Bundles carry a content hash; the page itself must be fetched afresh after a rebuild.
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache')
-      },
+      setHeaders,
     })
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage(distDir)))

@@ -10,12 +10,12 @@ import { launchIndex, loadPageIndex } from '@/launchPages'
 import { afterLaunch, startApp } from '@/platform/runtime'
 import { store } from '@/store'
 import { installRequestClient } from '@/utils/requestClient'
-// The phone's share service stand-in answers from the first moment, as the phone's would: browser
-// tests set it up on whatever page they start from.
-import '@/platform/media/share'
 
 // Created at start-up and not kept: its constructor reads its cached configuration, dropping expired
 // entries. Nothing else uses it, so it loads once the first page has drawn.
+// The phone's share service stand-in is there for browser tests to set up from whatever page they
+// start on; nothing on the first screen shares, so it loads once that screen has drawn.
+afterLaunch(() => void import('@/platform/media/share'))
 afterLaunch(() => void import('@/utils/wechat').then(({ WechatHelper }) => new WechatHelper()))
 // The request helper and its HTTP transport load ahead of the first call (a failed load is tried
 // again by that call).
@@ -38,4 +38,6 @@ export function createApp() {
   return { app }
 }
 
+// The built page shows a drawn copy of the entry screen; mounting replaces it with the live page,
+// element for element in the same places.
 createApp().app.mount('#app')

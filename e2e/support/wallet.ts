@@ -1,16 +1,17 @@
 /**
- * The wallet in browser tests: logging in and opening the wallet home by its address (the my page's
- * entry to it is not built yet), and the helpers the wallet's side pages share.
+ * The wallet in browser tests: logging in and opening the wallet home from the 我的 tab's 钱包 tile,
+ * and the helpers the wallet's side pages share.
  */
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { Backend } from './fixtures'
-import { loginWithId, openByHash, shown } from './login'
+import { loginWithId, shown } from './login'
+import { openFromMy } from './my'
 
 /** Logs in as a seeded account and opens the wallet home. */
 export async function openWalletHome(page: Page, backend: Backend, loginId = '100001'): Promise<void> {
   const account = backend.account(loginId)
   await loginWithId(page, backend, account.loginId, account.password!)
-  await openByHash(page, 'pagefunc/wallet/mainpage')
+  await openFromMy(page, '钱包', 'pagefunc/wallet/mainpage')
   await expect(shown(page.getByText('总金币'))).toBeVisible()
 }
 

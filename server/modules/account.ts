@@ -288,9 +288,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   function viewOf(viewer: UserRecord, user: UserRecord) {
     const record =
-      viewer.id === user.id
-        ? ctx.selfUser(user)
-        : { ...ctx.publicUser(user), ...ctx.userFields(user, false) }
+      viewer.id === user.id ? ctx.selfUser(user) : { ...ctx.publicUser(user), ...ctx.userFields(user, false) }
     return { ...record, isFollow: ctx.isFollowing(viewer.id, user.id) ? 1 : 0 }
   }
 

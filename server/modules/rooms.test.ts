@@ -457,10 +457,23 @@ describe('seats', () => {
       const back = await join(LIN_ROOM_NO, YOUZI)
       if (when === 'back') approve()
       expect(await back.next('mic_approve', { result: 1 })).toMatchObject({ micPosition: 4, userId: YOUZI })
-      await settle(host)
+      await settle(host, back)
       expect(host.of('system')).toEqual([])
       const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
       expect(state.body.data.seats[3]).toMatchObject({ userId: YOUZI })
+      if (when === 'away') {
+        // The page takes the seat from the missed approval, before the seat list that reads every
+        // seat silent; the seat's state follows the list.
+        const types = back.frames.map((frame) => frame.type)
+        expect(types.indexOf('mic_approve')).toBeLessThan(types.indexOf('mic_users'))
+        expect(back.of('isOpenMicCode').at(-1)).toEqual({
+          type: 'isOpenMicCode',
+          result: 1,
+          isRoomOwner: 0,
+          micPosition: 4,
+        })
+        expect(types.lastIndexOf('isOpenMicCode')).toBeGreaterThan(types.indexOf('mic_users'))
+      }
     },
   )
 
@@ -551,6 +564,7 @@ describe('seats', () => {
   it('lets a seated user report their own seat’s microphone and the host their own', async () => {
     const { host, listener, other } = await hostAndListener()
     await seat(host, listener, 2)
+    other.frames.length = 0
     listener.send({ type: 'isOpenMic', micPosition: 2, micStatus: 0, isRoomOwner: 0 })
     expect(await other.next('isOpenMicCode')).toEqual({
       type: 'isOpenMicCode',
@@ -583,6 +597,129 @@ describe('seats', () => {
     back.close(1000)
     const leave = await host.next('mic_leave')
     expect(readByPattern(leave.content as string, 'userId')).toBe(YOUZI)
+  })
+
+  it('tells every newcomer the microphone states, which mic_users does not carry', async () => {
+    const { host, listener } = await hostAndListener()
+    await seat(host, listener, 2)
+    listener.send({ type: 'isOpenMic', micPosition: 2, micStatus: 0, isRoomOwner: 0 })
+    host.send({ type: 'isOpenMic', micPosition: null, micStatus: 0, isRoomOwner: 1 })
+    await settle(listener, host)
+    const newcomer = await join(LIN_ROOM_NO, XINGHE)
+    await settle(newcomer)
+    const states = [
+      { type: 'isOpenMicCode', result: 0, isRoomOwner: 1, micPosition: null },
+      { type: 'isOpenMicCode', result: 0, isRoomOwner: 0, micPosition: 2 },
+    ]
+    expect(newcomer.of('isOpenMicCode')).toEqual(states)
+    // After mic_users, which the page reads as every seat silent.
+    const types = newcomer.frames.map((frame) => frame.type)
+    expect(types.indexOf('isOpenMicCode')).toBeGreaterThan(types.indexOf('mic_users'))
+
+    // A page is not told its own: it knows it, and one that entered anew starts from its own state.
+    expect(listener.of('isOpenMicCode').filter((frame) => frame.micPosition === 2)).toHaveLength(1)
+    const listenerBack = await join(LIN_ROOM_NO, YOUZI)
+    const hostBack = await join(LIN_ROOM_NO, LIN)
+    await settle(listenerBack, hostBack)
+    expect(listenerBack.of('isOpenMicCode')).toEqual([states[0]])
+    expect(hostBack.of('isOpenMicCode')).toEqual([states[1]])
+
+    // The host's page enters with its microphone open: a host coming back starts from that again.
+    const later = await join(LIN_ROOM_NO, YEHANG)
+    await settle(later)
+    expect(later.of('isOpenMicCode')).toEqual([{ ...states[0], result: 1 }, states[1]])
+  })
+
+  describe('what a user away misses', () => {
+    async function dropped(userId: string, peer: RoomClient, onlineAfter: number) {
+      await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId, code: 1006 })
+      await peer.next('online_count_update', { onlineCount: onlineAfter })
+    }
+    const kindOf = (frame: Frame) =>
+      frame.type === 'mic_leave'
+        ? `mic_leave ${readByPattern(frame.content as string, 'userId')}`
+        : frame.type
+
+    it('gives a user back within the grace the lines and seat changes of the gap, before the seats', async () => {
+      const { host, listener, other } = await hostAndListener()
+      await seat(host, other, 5)
+      await dropped(LIN, listener, 2)
+      listener.send({ type: 'chat', senderId: YOUZI, content: '第一句', nickname: '', timestamp: '' })
+      other.send({ type: 'leave_mic', micPosition: 5, userId: BEIXIANG })
+      other.send({ type: 'chat', senderId: BEIXIANG, content: '第二句', nickname: '', timestamp: '' })
+      await other.next('chat', { content: '第二句' })
+
+      const back = await join(LIN_ROOM_NO, LIN)
+      await settle(back)
+      expect(back.frames.map(kindOf)).toEqual([
+        'chat',
+        `mic_leave ${BEIXIANG}`,
+        'chat',
+        'mic_users',
+        'online_count_update',
+        'pong',
+      ])
+      expect(back.of('chat').map((frame) => frame.content)).toEqual(['第一句', '第二句'])
+    })
+
+    it('gives a user back after the grace only what concerned them: the seat they lost', async () => {
+      const { host, listener } = await hostAndListener()
+      await seat(host, listener, 4)
+      await server.post('/__test/room/settings', { seatGraceMs: 30 })
+      await dropped(YOUZI, host, 2)
+      await host.next('mic_leave')
+      host.send({ type: 'chat', senderId: LIN, content: '走了吗', nickname: '', timestamp: '' })
+      await host.next('chat')
+      await new Promise((resolve) => setTimeout(resolve, 60))
+
+      const back = await join(LIN_ROOM_NO, YOUZI)
+      await settle(back)
+      expect(back.frames.map(kindOf)).toEqual([
+        `mic_leave ${YOUZI}`,
+        'mic_users',
+        'online_count_update',
+        'isOpenMicCode',
+        'pong',
+      ])
+    })
+
+    it('keeps a user’s own answer through a busy chat, which keeps only its newest lines', async () => {
+      const { host, listener, other } = await hostAndListener()
+      listener.send({ type: 'apply_mic', micPosition: 4 })
+      await host.next('mic_status')
+      await dropped(YOUZI, host, 2)
+      host.send({ type: 'mic_pass', micPosition: 4, result: 1, userId: YOUZI })
+      for (let n = 1; n <= 120; n++)
+        other.send({ type: 'chat', senderId: BEIXIANG, content: `第${n}句`, nickname: '', timestamp: '' })
+      await other.next('chat', { content: '第120句' })
+
+      const back = await join(LIN_ROOM_NO, YOUZI)
+      await settle(back)
+      expect(back.of('mic_approve')).toEqual([expect.objectContaining({ result: 1, micPosition: 4 })])
+      const lines = back.of('chat').map((frame) => frame.content)
+      expect(lines).toHaveLength(99)
+      expect(lines.at(-1)).toBe('第120句')
+    })
+
+    it('tells a speaker kicked while away once, on coming back, and not a second time', async () => {
+      const { host, listener } = await hostAndListener()
+      await seat(host, listener, 4)
+      await dropped(YOUZI, host, 2)
+      host.send({ type: 'leave_mic', micPosition: 4, userId: YOUZI })
+      await host.next('mic_leave')
+
+      const back = await join(LIN_ROOM_NO, YOUZI)
+      await settle(back)
+      expect(back.frames.map(kindOf).filter((kind) => kind.startsWith('mic_leave'))).toEqual([
+        `mic_leave ${YOUZI}`,
+      ])
+      expect(back.frames.map(kindOf)[0]).toBe(`mic_leave ${YOUZI}`)
+      back.close(1000)
+      await host.next('online_count_update', { onlineCount: 2 })
+      const again = await join(LIN_ROOM_NO, YOUZI)
+      await settle(again)
+      expect(again.of('mic_leave')).toEqual([])
+    })
   })
 })
 
@@ -681,6 +818,30 @@ describe('chat, gifts and closing', () => {
     expect(server.ctx.db.rooms.get(LIN_ROOM)?.enabled).toBe(0)
   })
 
+  it.each([
+    ['the status post alone (the host’s socket was down)', false],
+    ['the frame, then the status post', true],
+  ])('tells everyone in the room once when the host closes it by %s', async (_case, frameFirst) => {
+    const host = await join(LIN_ROOM_NO, LIN)
+    const listener = await join(LIN_ROOM_NO, YOUZI)
+    listener.send({ type: 'apply_mic', micPosition: 3 })
+    await host.next('mic_status')
+    host.send({ type: 'mic_pass', micPosition: 3, result: 1, userId: YOUZI })
+    await listener.next('mic_approve', { result: 1 })
+    if (frameFirst) {
+      host.send({ type: 'closeRoom', roomId: LIN_ROOM_NO, senderId: LIN })
+      await listener.next('closeroommessage')
+    } else host.close(1000)
+    const owner = await server.login('100001')
+    const closed = await server.post('/system/rooms/updateRoomStatus', { id: LIN_ROOM, enabled: 0 }, owner)
+    expect(closed.body.code).toBe('0')
+    await listener.next('closeroommessage')
+    await settle(listener)
+    expect(listener.of('closeroommessage')).toHaveLength(1)
+    const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
+    expect(state.body.data).toMatchObject({ enabled: 0, seats: Array(8).fill(null), applications: {} })
+  })
+
   it('drops frames it cannot read without harm', async () => {
     const listener = await join(LIN_ROOM_NO, YOUZI)
     for (const text of [
@@ -713,6 +874,7 @@ describe('test hooks', () => {
     expect(frames.body.data.delivered.map((text: string) => JSON.parse(text).type)).toEqual([
       'mic_users',
       'online_count_update',
+      'isOpenMicCode',
       'system',
       'system',
       'mic_approve',

@@ -78,6 +78,10 @@ const MAX_CHAT_LENGTH = 500
 const MAX_GIFT_COUNT = 99
 /** A missed answer is given to an applicant who comes back within this time (their app's reconnects). */
 const MISSED_ANSWER_TTL_MS = 10 * 60 * 1000
+/** Room events a user away for less than the seat grace is given on coming back; state comes whole. */
+const CATCH_UP_TYPES = new Set(['chat', 'system', 'mic_leave'])
+/** At most this many frames are kept for one user who is away (the page shows the newest 7 lines). */
+const MISSED_FRAMES_KEPT = 100
 /** What the host is told when answering an application that is no longer there. */
 export const EXPIRED_APPLICATION_TEXT = '该上麦申请已失效'
 const MAX_PASSWORD_TRIES = 5
@@ -183,14 +187,27 @@ interface LiveRoom {
   applications: Map<string, number>
   /** applicants whose connection dropped → the timer that ends their application */
   applicationTimers: Map<string, ReturnType<typeof setTimeout>>
-  /** applicant id → the answer they were away for, given when they come back */
-  missedAnswers: Map<string, { frame: Frame; at: number }>
+  /** users whose connection closed → what they missed meanwhile, given when they come back */
+  missed: Map<string, MissedFrames>
+  /** The host's microphone is open, as the host's page last told. */
+  hostSpeaking: boolean
   connections: RoomConnection[]
   /** seated users whose connection dropped → the timer that frees their seat */
   seatTimers: Map<string, ReturnType<typeof setTimeout>>
 }
 
 type Frame = Record<string, unknown>
+
+interface MissedFrames {
+  /** When the user's last connection closed. */
+  since: number
+  /**
+   * Oldest first. `own` frames (answers to the user's application, the user's own seat emptied) are
+   * kept for MISSED_ANSWER_TTL_MS; the room's chat lines and seat changes only count for a user
+   * back within the seat grace, the app's reconnect.
+   */
+  frames: { frame: Frame; at: number; own: boolean }[]
+}
 
 function isRecord(value: unknown): value is Frame {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -276,7 +293,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         seats: Array.from({ length: SEAT_COUNT }, () => null),
         applications: new Map(),
         applicationTimers: new Map(),
-        missedAnswers: new Map(),
+        missed: new Map(),
+        hostSpeaking: true,
         connections: [],
         seatTimers: new Map(),
       }
@@ -312,13 +330,32 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       connection.socket.send(text)
   }
 
-  function broadcast(room: LiveRoom, frame: Frame): void {
+  function keepMissed(room: LiveRoom, userId: string, frame: Frame, own: boolean): void {
+    let record = room.missed.get(userId)
+    if (!record) room.missed.set(userId, (record = { since: Date.now(), frames: [] }))
+    record.frames.push({ frame, at: Date.now(), own })
+    if (record.frames.length <= MISSED_FRAMES_KEPT) return
+    // A busy chat pushes out old lines, never the user's own answers.
+    const oldestLine = record.frames.findIndex((kept) => !kept.own)
+    record.frames.splice(oldestLine < 0 ? 0 : oldestLine, 1)
+  }
+
+  /** `keptAlready`: a user the frame was kept for as their own already. */
+  function broadcast(room: LiveRoom, frame: Frame, keptAlready?: string): void {
     for (const connection of room.connections) if (connection.open) send(connection, frame)
+    if (typeof frame.type !== 'string' || !CATCH_UP_TYPES.has(frame.type)) return
+    const now = Date.now()
+    for (const [userId, record] of room.missed)
+      if (userId !== keptAlready && now - record.since <= seatGraceMs) keepMissed(room, userId, frame, false)
   }
 
   function sendToUser(room: LiveRoom, userId: string, frame: Frame): void {
     for (const connection of room.connections)
       if (connection.open && connection.userId === userId) send(connection, frame)
+  }
+
+  function isOnline(room: LiveRoom, userId: string): boolean {
+    return room.connections.some((c) => c.open && c.userId === userId)
   }
 
   function seatOf(room: LiveRoom, userId: string): number | undefined {
@@ -341,6 +378,24 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return { type: 'mic_status', content: JSON.stringify(application) }
   }
 
+  /**
+   * The microphone states for a connecting page, its own left out: a page knows its own microphone
+   * (it tells it again after a reconnect), and one that entered anew starts muted whatever was stored.
+   * Only a seat the page is just being given (an approval it missed) comes with its state.
+   */
+  function micStateFrames(record: RoomRecord, room: LiveRoom, viewerId: string, seatGiven: boolean): Frame[] {
+    const host: Frame[] =
+      viewerId === record.ownerId
+        ? []
+        : [{ type: 'isOpenMicCode', result: room.hostSpeaking ? 1 : 0, isRoomOwner: 1, micPosition: null }]
+    const seats = room.seats.flatMap((seat, index) =>
+      seat && (seat.userId !== viewerId || seatGiven)
+        ? [{ type: 'isOpenMicCode', result: seat.speaking ? 1 : 0, isRoomOwner: 0, micPosition: index + 1 }]
+        : [],
+    )
+    return [...host, ...seats]
+  }
+
   function freeSeat(room: LiveRoom, micPosition: number): void {
     const seat = room.seats[micPosition - 1]
     if (!seat) return
@@ -354,7 +409,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       userId: seat.userId,
       content: String(micPosition),
     })
-    broadcast(room, { type: 'mic_leave', content })
+    const frame = { type: 'mic_leave', content }
+    // An occupant who is away is told on coming back, or their page would go on broadcasting.
+    const away = !isOnline(room, seat.userId)
+    if (away) keepMissed(room, seat.userId, frame, true)
+    broadcast(room, frame, away ? seat.userId : undefined)
   }
 
   function micApproveFrame(applicant: UserRecord, micPosition: number, result: 0 | 1): Frame {
@@ -368,16 +427,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
   }
 
-  function isOnline(room: LiveRoom, userId: string): boolean {
-    return room.connections.some((c) => c.open && c.userId === userId)
-  }
-
   /** Gives an applicant their answer now, or when they come back if they are away. */
   function answerApplicant(room: LiveRoom, applicant: UserRecord, frame: Frame): void {
-    if (isOnline(room, applicant.id)) {
-      room.missedAnswers.delete(applicant.id)
-      sendToUser(room, applicant.id, frame)
-    } else room.missedAnswers.set(applicant.id, { frame, at: Date.now() })
+    if (isOnline(room, applicant.id)) sendToUser(room, applicant.id, frame)
+    else keepMissed(room, applicant.id, frame, true)
   }
 
   function endApplication(room: LiveRoom, applicantId: string): void {
@@ -416,6 +469,26 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   function countUpdate(room: LiveRoom): void {
     broadcast(room, { type: 'online_count_update', onlineCount: onlineUsers(room).length })
+  }
+
+  /**
+   * The host closes the room: by the socket frame, or by the status post alone when the host's socket
+   * was down as the host left. Whoever is in the room is told once, whichever comes first.
+   */
+  function closeRoom(record: RoomRecord): void {
+    const wasOpen = record.enabled === 1
+    record.enabled = 0
+    const room = live.get(record.roomNo)
+    if (!room) return
+    room.seats.fill(null)
+    room.applications.clear()
+    for (const timer of room.applicationTimers.values()) clearTimeout(timer)
+    room.applicationTimers.clear()
+    room.missed.clear()
+    room.hostSpeaking = true
+    for (const timer of room.seatTimers.values()) clearTimeout(timer)
+    room.seatTimers.clear()
+    if (wasOpen) broadcast(room, { type: 'closeroommessage' })
   }
 
   // -------------------------------------------------------------------------------------------
@@ -467,11 +540,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (micPosition === undefined || asSeat(frame.micPosition) !== micPosition || !applicant) {
           // Expired, or already answered: the host's 同意 must not look as if it seated anyone.
           send(connection, { type: 'system', content: EXPIRED_APPLICATION_TEXT })
-          const missed = room.missedAnswers.get(applicantId)
-          if (missed && isOnline(room, applicantId)) {
-            room.missedAnswers.delete(applicantId)
-            sendToUser(room, applicantId, missed.frame)
-          }
           return
         }
         const away = !isOnline(room, applicant.id)
@@ -491,7 +559,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         if (away) {
           // Approved within the grace while reconnecting: the seat waits as a dropped speaker's does,
           // and the applicant's page takes it (role, microphone) when the answer reaches it.
-          room.missedAnswers.set(applicant.id, { frame: approval, at: Date.now() })
+          keepMissed(room, applicant.id, approval, true)
           room.seatTimers.set(
             applicant.id,
             setTimeout(() => releaseIfAway(room, applicant.id), seatGraceMs),
@@ -514,6 +582,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         const micStatus = asInt(frame.micStatus)
         if (micStatus !== 0 && micStatus !== 1) return
         if (isHost) {
+          room.hostSpeaking = micStatus === 1
           broadcast(room, { type: 'isOpenMicCode', result: micStatus, isRoomOwner: 1, micPosition: null })
           return
         }
@@ -550,15 +619,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
       case 'closeRoom': {
         if (!isHost || asText(frame.roomId) !== record.roomNo) return
-        record.enabled = 0
-        room.seats.fill(null)
-        room.applications.clear()
-        for (const timer of room.applicationTimers.values()) clearTimeout(timer)
-        room.applicationTimers.clear()
-        room.missedAnswers.clear()
-        for (const timer of room.seatTimers.values()) clearTimeout(timer)
-        room.seatTimers.clear()
-        broadcast(room, { type: 'closeroommessage' })
+        closeRoom(record)
         return
       }
     }
@@ -700,6 +761,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       connection.open = false
       room.connections = room.connections.filter((c) => c !== connection)
       if (!wasCurrent || onlineUsers(room).includes(user.id)) return
+      const now = Date.now()
+      for (const [userId, record] of room.missed)
+        if (now - record.since > MISSED_ANSWER_TTL_MS) room.missed.delete(userId)
+      room.missed.set(user.id, { since: now, frames: room.missed.get(user.id)?.frames ?? [] })
       holdApplication(room, user)
       const seat = seatOf(room, user.id)
       if (seat !== undefined) {
@@ -714,13 +779,28 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     })
     socket.on('error', (error) => console.warn('[rooms] socket error:', error.message))
 
+    // What was missed goes first, while the page still holds the seats it knew: a mic_leave for its
+    // own seat then matches, and takes its microphone and role back.
+    const missed = room.missed.get(user.id)
+    room.missed.delete(user.id)
+    let seatGiven = false
+    if (missed) {
+      const now = Date.now()
+      const backWithinGrace = now - missed.since <= seatGraceMs
+      for (const { frame, at, own } of missed.frames) {
+        if (own ? now - at > MISSED_ANSWER_TTL_MS : !backWithinGrace) continue
+        send(connection, frame)
+        if (own && frame.type === 'mic_approve') seatGiven = frame.result === 1
+        else if (own && frame.type === 'mic_leave') seatGiven = false
+      }
+    }
+    // The host's page enters with its microphone open and, after a reconnect, tells its own state.
+    if (isHost) room.hostSpeaking = true
     send(connection, micUsersFrame(room))
     countUpdate(room)
-    const missed = room.missedAnswers.get(user.id)
-    if (missed) {
-      room.missedAnswers.delete(user.id)
-      if (Date.now() - missed.at <= MISSED_ANSWER_TTL_MS) send(connection, missed.frame)
-    }
+    // mic_users carries no microphone states: without these, a newcomer or a returning page would
+    // show whatever it last knew.
+    for (const frame of micStateFrames(record, room, user.id, seatGiven)) send(connection, frame)
     // A host who comes back still owes the answers to the applications made meanwhile.
     if (isHost)
       for (const [applicantId, micPosition] of room.applications) {
@@ -945,7 +1025,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!room) return reply
     const enabled = asInt(body.enabled)
     if (enabled !== 0 && enabled !== 1) return ctx.badRequest(reply, '房间状态无效')
-    room.enabled = enabled
+    if (enabled === 0) closeRoom(room)
+    else room.enabled = enabled
     return ctx.ok({ id: room.id, enabled })
   })
 

@@ -242,6 +242,23 @@ describe('close codes and reconnecting', () => {
     expect(socket.connectNum).toBe(0)
   })
 
+  it('tells the page when a later connection of the visit opens, not the first', async () => {
+    const socket = new RoomSocket()
+    const reopened = vi.fn()
+    socket.onReopened = reopened
+    void socket.initWebSocket(ROOM_URL)
+    await flush()
+    latest().accept()
+    latest().open()
+    expect(reopened).not.toHaveBeenCalled()
+    latest().closeFromServer(1006)
+    await vi.advanceTimersByTimeAsync(3000)
+    latest().accept()
+    expect(reopened).not.toHaveBeenCalled()
+    latest().open()
+    expect(reopened).toHaveBeenCalledTimes(1)
+  })
+
   it('runs one reconnect timer after two abnormal closes in a row', async () => {
     const { socket, task } = await openClient()
     task.closeFromServer(1006)
@@ -394,6 +411,24 @@ describe('sending and closing', () => {
     expect(task.sent).toEqual([
       '{"type":"mic_pass","micPosition":5,"result":1,"userId":"1900000000000000003"}',
     ])
+  })
+
+  it('tells the sender of a frame that did not go out while the connection was still opening', async () => {
+    const socket = new RoomSocket()
+    void socket.initWebSocket(ROOM_URL)
+    await flush()
+    latest().accept()
+    expect(socket.connected).toBe(true)
+    const failed = vi.fn()
+    socket.onSendMsg({ type: 'chat', senderId: '1', content: '早', nickname: 'n', timestamp: '' }, failed)
+    await flush()
+    expect(failed).toHaveBeenCalledTimes(1)
+
+    latest().open()
+    socket.onSendMsg({ type: 'chat', senderId: '1', content: '早', nickname: 'n', timestamp: '' }, failed)
+    await flush()
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(latest().sent).toHaveLength(1)
   })
 
   it('closes with 1000 and resolves after calling the callback', async () => {

@@ -275,8 +275,15 @@ export class RoomSocket {
   connectNum = 0
   readonly buildPingProto: PingFrame = { type: 'ping', data: { receiveUserId: '' } }
 
+  /**
+   * Called when a connection after the first one of the visit opens: what the page changed while the
+   * socket was down (its own microphone) was sent nowhere, so the page tells it again.
+   */
+  onReopened: (() => void) | null = null
+
   /** Set once the visit is over: nothing connects any more. */
   private disposed = false
+  private hasOpened = false
   /** Counts connect attempts; an attempt that is no longer the latest goes no further. */
   private attempt = 0
 
@@ -330,6 +337,9 @@ export class RoomSocket {
       this.resetHeartBeat()
       if (this.heartBeat) this.startHeartBeat()
       this.onResultMsg()
+      const reopened = this.hasOpened
+      this.hasOpened = true
+      if (reopened) this.onReopened?.()
     })
   }
 
@@ -462,19 +472,27 @@ export class RoomSocket {
     })
   }
 
-  /** Sends the record as JSON text. The outcome is only logged; check `connected` first. */
-  onSendMsg(record: RoomOutgoingFrame | Record<string, unknown>): void {
+  /**
+   * Sends the record as JSON text; check `connected` first. The outcome is logged, and `onFailed`
+   * hears of a frame that did not go out: `connected` is already true while the connection is still
+   * opening, and a send then fails after the caller has moved on.
+   */
+  onSendMsg(record: RoomOutgoingFrame | Record<string, unknown>, onFailed?: () => void): void {
     const task = this.socketTask
     const data = JSON.stringify(record)
     const type = String(record.type)
     if (!task) {
       console.warn('[roomSocket] no connection; not sent:', type)
+      onFailed?.()
       return
     }
     task.send({
       data,
       success: () => console.log('[roomSocket] sent', type),
-      fail: (error) => console.warn('[roomSocket] not sent:', type, describeError(error)),
+      fail: (error) => {
+        console.warn('[roomSocket] not sent:', type, describeError(error))
+        onFailed?.()
+      },
     })
   }
 

@@ -72,8 +72,33 @@ beforeAll(async () => {
   await import('./chatDetail.vue')
 })
 afterAll(() => server.close())
+/**
+ * happy-dom lays nothing out; the message list draws the rows its scroll area has room for, so the
+ * area gets a phone's height, every row a bubble's, and the content the list's height.
+ */
+const VIEWPORT_HEIGHT = 600
+const ROW_HEIGHT = 60
+function layOutMessageList(): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('ui-scroll-area') ? VIEWPORT_HEIGHT : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('ui-scroll-area') ? 390 : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    const list = this.classList.contains('ui-scroll-area')
+      ? this.querySelector<HTMLElement>('.chat-list')
+      : null
+    return list ? parseFloat(list.style.height) || 0 : 0
+  })
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('chat-list__row') ? ROW_HEIGHT : 0
+  })
+}
+
 beforeEach(() => {
   useFakeClock()
+  layOutMessageList()
   resetFakeSocket()
   uploads.length = 0
   uploadAnswer = defaultUploadAnswer
@@ -121,6 +146,10 @@ async function openChat(extra: Record<string, string> = {}, connected = true): P
 
 const sentFrames = (task: FakeTask) => task.sent.map((text) => JSON.parse(text))
 const stored = () => getStorageSync(HISTORY_KEY) as Record<string, unknown>[]
+/** The history is rewritten once the new bubble has been painted: a frame and a task after it. */
+async function afterPaint(): Promise<void> {
+  for (let turn = 0; turn < 4; turn++) await new Promise((resolve) => setImmediate(resolve))
+}
 const incoming = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({
     type: 'PRIVATE_MESSAGE',
@@ -208,6 +237,8 @@ describe('sending text', () => {
     // Shown as text, not as markup.
     expect(page.text()).toContain('你好 <b>呀</b>')
     expect(document.querySelector('[data-message-id] b')).toBeNull()
+    expect(stored()).toBe('')
+    await afterPaint()
     const [record] = stored()
     expect(record).toMatchObject({
       senderId: OWN,
@@ -241,6 +272,7 @@ describe('sending text', () => {
     expect(feedback.toastTitles()).toEqual(['网络连接已断开，请稍后重试'])
     expect(task.sent).toEqual([])
     expect(page.vm.chatMessages[0]).toMatchObject({ content: '离线消息', status: 'failed' })
+    await afterPaint()
     expect(stored()).toEqual([expect.objectContaining({ content: '离线消息', status: 'failed' })])
     expect(page.vm.messageText).toBe('')
     expect(document.querySelectorAll('[aria-label="发送失败"]')).toHaveLength(1)
@@ -251,11 +283,21 @@ describe('sending text', () => {
     expect(document.querySelectorAll('[aria-label="发送失败"]')).toHaveLength(1)
   })
 
+  it('writes a message that has not reached the storage yet when the page goes away', async () => {
+    await openChat({}, false)
+    page.vm.messageText = '马上离开'
+    page.vm.sendTextMessageAction()
+    expect(stored()).toBe('')
+    page.unmount()
+    expect(stored()).toEqual([expect.objectContaining({ content: '马上离开', status: 'failed' })])
+  })
+
   it('stores a delivered message with its final status and draws no failed mark', async () => {
     await openChat()
     page.vm.messageText = '到了吗'
     page.vm.sendTextMessageAction()
     await page.flush()
+    await afterPaint()
     expect(stored()).toEqual([expect.objectContaining({ content: '到了吗', status: '' })])
     expect(document.querySelector('[aria-label="发送失败"]')).toBeNull()
   })
@@ -378,6 +420,7 @@ describe('receiving', () => {
     task.receive(`{"type":"auth_response","success":true}`)
     await page.flush()
     expect(page.vm.chatMessages.map((m: { id: string }) => m.id)).toEqual(['m-1'])
+    await afterPaint()
     expect(stored()).toEqual([
       expect.objectContaining({ id: 'm-1', content: '在吗', avatar: '/static/images/avatar/2.png?size=96' }),
     ])
@@ -396,6 +439,7 @@ describe('receiving', () => {
     }
     task.receive(incoming({ messageType: 5, content: JSON.stringify(gift) }))
     await page.flush()
+    await afterPaint()
     expect(stored()).toEqual([
       expect.objectContaining({
         type: 'gift',
@@ -406,7 +450,7 @@ describe('receiving', () => {
     expect(document.querySelectorAll('[data-message-id]')).toHaveLength(0)
   })
 
-  it('draws only the end of a long history, and more of it as the list is scrolled up', async () => {
+  it('draws only the rows on screen of a long history: its end on open, its start when scrolled up', async () => {
     setStorageSync(
       HISTORY_KEY,
       Array.from({ length: 500 }, (_, i) => ({
@@ -419,12 +463,24 @@ describe('receiving', () => {
       })),
     )
     await openChat()
-    const rows = () => document.querySelectorAll('[data-message-id]')
-    expect(rows()).toHaveLength(200)
-    expect(rows()[rows().length - 1].textContent).toContain('第499条')
-    page.vm.handleMessagesScroll({ scrollTop: 0, scrollHeight: 5000, clientHeight: 600 })
+    // A browser reports the scroll the page made; happy-dom does not, so the test does.
+    const area = document.querySelector<HTMLElement>('.ui-scroll-area')!
+    area.dispatchEvent(new Event('scroll'))
+    await afterPaint()
+    expect(area.scrollTop).toBe(area.scrollHeight - area.clientHeight)
+    const rows = () =>
+      [...document.querySelectorAll('[data-message-id]')].map((row) => row.textContent?.trim())
+    expect(rows()).toContain('第499条')
+    expect(rows().length).toBeLessThan(30)
+    expect(page.vm.chatMessages).toHaveLength(500)
+
+    area.scrollTop = 0
+    area.dispatchEvent(new Event('scroll'))
     await page.flush()
-    expect(rows()).toHaveLength(400)
+    await afterPaint()
+    expect(page.text()).toContain('对方已通过你的好友验证，现在可以聊天啦~')
+    expect(rows()).toContain('第0条')
+    expect(rows()).not.toContain('第499条')
   })
 })
 

@@ -276,10 +276,16 @@ export function conversationWith(
 /** A stored history as the conversation: every record copied, its type kept or derived. */
 export function historyFromStorage(stored: unknown): PrivateChatMessage[] {
   if (!Array.isArray(stored)) return []
-  return stored.filter(isRecord).map((record) => ({
-    ...(record as unknown as PrivateChatMessage),
-    type: (record.type as DisplayType | undefined) || getMessageDisplayTypeForTemplate(record.messageType),
-  }))
+  // The stored list is read afresh for every load, so its records are the conversation's own copies;
+  // only a record without a type is copied to get one.
+  return stored.filter(isRecord).map((record) =>
+    record.type
+      ? (record as unknown as PrivateChatMessage)
+      : {
+          ...(record as unknown as PrivateChatMessage),
+          type: getMessageDisplayTypeForTemplate(record.messageType),
+        },
+  )
 }
 
 /** The number shown in a voice bubble: its duration, or 3 when it has none. */

@@ -11,6 +11,8 @@ export class FakeRoomSocket {
   closes = 0
   reconnectStops = 0
   disposed = false
+  /** The page's handler for a connection that opens again; a test calls it to play a reconnect. */
+  onReopened: (() => void) | null = null
 
   constructor() {
     FakeRoomSocket.instances.push(this)
@@ -20,8 +22,18 @@ export class FakeRoomSocket {
     this.urls.push(url)
   }
 
-  onSendMsg(frame: Record<string, unknown>): void {
+  /** While set, frames are kept but reported as not gone out, as a connection still opening does. */
+  sendsFail = false
+  private failures: (() => void)[] = []
+
+  onSendMsg(frame: Record<string, unknown>, onFailed?: () => void): void {
     this.sent.push(JSON.parse(JSON.stringify(frame)) as Record<string, unknown>)
+    if (this.sendsFail && onFailed) this.failures.push(onFailed)
+  }
+
+  /** Reports the failed sends, later, as the platform does. */
+  reportFailures(): void {
+    for (const failed of this.failures.splice(0)) failed()
   }
 
   onclose(): Promise<void> {

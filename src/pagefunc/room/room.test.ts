@@ -73,7 +73,6 @@ afterEach(async () => {
   feedback.stop()
   resetFeedback()
   store.commit('user/CLEAR_USER')
-  vi.useRealTimers()
 })
 
 async function enter(options: Parameters<typeof openRoom>[0] = {}): Promise<OpenedRoom> {
@@ -389,6 +388,29 @@ describe('seats for a listener', () => {
     ])
     expect(callsOf('setEarbackVolume')).toEqual([[0], [100]])
   })
+
+  it('tells its own microphone again when the connection is back, as it was changed meanwhile', async () => {
+    const { socket } = await enter()
+    // A listener without a seat has no microphone to tell.
+    socket.onReopened?.()
+    receive({
+      type: 'mic_approve',
+      micPosition: 4,
+      result: 1,
+      userId: LISTENER.id,
+      nickname: 'n',
+      avatar: '',
+    })
+    await opened!.base.flush()
+    socket.connected = false
+    tap('[data-testid="mic-button"]')
+    expect(socket.framesOf('isOpenMic')).toEqual([])
+    socket.connected = true
+    socket.onReopened?.()
+    expect(socket.framesOf('isOpenMic')).toEqual([
+      { type: 'isOpenMic', micPosition: 4, micStatus: 0, isRoomOwner: 0 },
+    ])
+  })
 })
 
 describe('seats for the host', () => {
@@ -626,6 +648,78 @@ describe('gifts', () => {
     expect(socket.framesOf('sendGift')).toEqual([])
     tap('.balance')
     expect(opens.at(-1)).toEqual({ kind: 'navigateTo', url: '/pagefunc/wallet/mainpage' })
+  })
+})
+
+describe('a frame that did not go out', () => {
+  it('shows the failure: the chat line comes back to the input, gifts and leaving are told, the application ends', async () => {
+    const { socket, vm } = await enter()
+    socket.sendsFail = true
+
+    vm.bottomInputText = '在吗'
+    vm.sendBottomChatMessage()
+    expect(vm.bottomInputText).toBe('')
+    socket.reportFailures()
+    expect(feedback.toast('消息发送失败')).toMatchObject({ icon: 'error' })
+    expect(vm.bottomInputText).toBe('在吗')
+
+    tap('[aria-label="礼物"]')
+    await opened!.base.flush()
+    tapText('赠送')
+    socket.reportFailures()
+    expect(feedback.toast('礼物发送失败')).toMatchObject({ icon: 'error' })
+
+    tap(seat(3))
+    await opened!.base.flush()
+    tapText('申请上麦')
+    expect(vm.isApplyingForMic).toBe(true)
+    socket.reportFailures()
+    expect(feedback.toast('上麦申请发送失败')).toMatchObject({ icon: 'error' })
+    expect(vm.isApplyingForMic).toBe(false)
+
+    receive({
+      type: 'mic_approve',
+      micPosition: 3,
+      result: 1,
+      userId: LISTENER.id,
+      nickname: 'n',
+      avatar: '',
+    })
+    await opened!.base.flush()
+    tap(seat(3))
+    await opened!.base.flush()
+    tapText('下麦')
+    socket.reportFailures()
+    expect(feedback.toast('下麦操作失败')).toMatchObject({ icon: 'error' })
+    expect(socket.sent.map((frame) => frame.type)).toEqual(['chat', 'sendGift', 'apply_mic', 'leave_mic'])
+  })
+
+  it.each([
+    ['the listener leaving its seat', false, '下麦'],
+    ['the host kicking', true, '踢下麦'],
+  ])('tells of %s without a connection, and the seat stays', async (_case, asHost, entry) => {
+    const { socket, vm } = await enter({ asHost })
+    receive({ type: 'mic_users', content: [micSeat(2, LISTENER.id, LISTENER.nickname)] })
+    await opened!.base.flush()
+    socket.connected = false
+    tap(seat(2))
+    await opened!.base.flush()
+    tapText(entry)
+    expect(feedback.toast('下麦操作失败')).toMatchObject({ icon: 'error' })
+    expect(socket.framesOf('leave_mic')).toEqual([])
+    expect(vm.micPositions[1].userId).toBe(LISTENER.id)
+    expect(vm.showMicMenu).toBe(false)
+  })
+
+  it('keeps what was typed after a failed line', async () => {
+    const { socket, vm } = await enter()
+    socket.sendsFail = true
+    vm.bottomInputText = '第一句'
+    vm.sendBottomChatMessage()
+    vm.bottomInputText = '第二'
+    socket.reportFailures()
+    expect(feedback.toasts()).toContain('消息发送失败')
+    expect(vm.bottomInputText).toBe('第二')
   })
 })
 

@@ -1,0 +1,50 @@
+/**
+ * The chat keeps its whole history on the device and rewrites it after every message; for a long
+ * conversation that write takes longer than a frame. It runs once the new bubble has been painted,
+ * so a tap shows its message at once however long the history is.
+ */
+
+/** Runs `work` in a task of its own once the browser has painted the next frame. */
+export function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => {
+    // A frame callback runs before that frame paints; a message posted from it arrives after.
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      work()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
+export interface HistoryWrites {
+  /** Asks for the conversation with this partner to be written; several asks make one write. */
+  request(partnerId: string): void
+  /** Writes what was asked for at once: before the history is read again or the page goes away. */
+  flush(): void
+}
+
+export function historyWrites(
+  write: (partnerId: string) => void,
+  later: (work: () => void) => void = afterNextPaint,
+): HistoryWrites {
+  const pending = new Set<string>()
+  let queued = false
+  const flush = () => {
+    queued = false
+    const partners = [...pending]
+    pending.clear()
+    for (const partnerId of partners) write(partnerId)
+  }
+  return {
+    request(partnerId) {
+      pending.add(partnerId)
+      if (queued) return
+      queued = true
+      later(() => {
+        if (queued) flush()
+      })
+    },
+    flush,
+  }
+}
