@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { pullDown } from './support/gestures'
 
 /** No screen of the app links here: the test opens the page through the address bar, after launch. */
 async function openNearby(page: Page): Promise<void> {
@@ -53,33 +54,7 @@ test.describe('nearby people', () => {
   test('refreshes after a pull at the top of the list', async ({ page }) => {
     await page.clock.install()
     await openNearby(page)
-    const list = page.locator('.nearby')
-    const box = (await list.boundingBox())!
-    const x = box.x + box.width / 2
-    const startY = box.y + 150
-    // A finger pulling the list down, well past the refresh height.
-    const touch = (type: string, y: number) =>
-      page.evaluate(
-        ({ type, x, y }) => {
-          const target = document.elementFromPoint(x, y)!
-          const point = new Touch({ identifier: 1, target, clientX: x, clientY: y })
-          const touches = type === 'touchend' ? [] : [point]
-          target.dispatchEvent(
-            new TouchEvent(type, {
-              bubbles: true,
-              cancelable: true,
-              touches,
-              targetTouches: touches,
-              changedTouches: [point],
-            }),
-          )
-        },
-        { type, x, y },
-      )
-    await touch('touchstart', startY)
-    await touch('touchmove', startY + 100)
-    await touch('touchmove', startY + 200)
-    await touch('touchend', startY + 200)
+    await pullDown(page, page.locator('.nearby'), { fromTop: 150, distance: 200 })
     const indicator = page.getByRole('progressbar', { name: '刷新' })
     await expect(indicator).toBeVisible()
     await page.clock.runFor(1500)

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
-import { dismissYouthNotice, loginWithId, openByHash, shown } from './support/login'
+import { loginSeeded, openByHash, shown } from './support/login'
 
 /** The page on top: pages below it stay mounted but hidden. */
 function screen(page: Page, selector: string): Locator {
@@ -20,9 +20,7 @@ async function openMessagesTab(page: Page): Promise<Locator> {
 }
 
 async function logIn(page: Page, backend: Backend, loginId: string): Promise<void> {
-  const account = backend.account(loginId)
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
-  await dismissYouthNotice(page)
+  await loginSeeded(page, backend, loginId)
 }
 
 test('after a chat the partner is listed on the 消息 tab, and the row reopens the chat', async ({

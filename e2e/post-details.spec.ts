@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
-import { dismissYouthNotice, loginWithId, shown } from './support/login'
+import { loginSeeded, shown } from './support/login'
 import type { SeedAccount } from '../server/seed'
 // Brings the back end's post and chat collections into its state's type.
 import type {} from '../server/momentSeed'
@@ -21,11 +21,7 @@ async function logIn(
   loginId: string,
   options: { clock?: boolean } = {},
 ): Promise<Phone> {
-  const account = backend.account(loginId)
-  if (options.clock) await page.clock.install()
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
-  await dismissYouthNotice(page)
-  return { page, account }
+  return { page, account: await loginSeeded(page, backend, loginId, options) }
 }
 
 function details(page: Page): Locator {

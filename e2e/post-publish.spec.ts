@@ -6,7 +6,7 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
-import { dismissYouthNotice, loginWithId, openByHash } from './support/login'
+import { loginSeeded, openByHash } from './support/login'
 
 const PICTURES = [
   join(import.meta.dirname, '..', 'public', 'static', 'placeholder.png'),
@@ -14,9 +14,7 @@ const PICTURES = [
 ]
 
 async function logIn(page: Page, backend: Backend, loginId: string): Promise<Page> {
-  const account = backend.account(loginId)
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
-  await dismissYouthNotice(page)
+  await loginSeeded(page, backend, loginId)
   return page
 }
 

@@ -4,14 +4,12 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
-import { dismissYouthNotice, loginWithId, shown } from './support/login'
+import { loginSeeded, shown } from './support/login'
 // Brings the back end's post collections into its state's type.
 import type {} from '../server/momentSeed'
 
 async function openSquare(page: Page, backend: Backend, loginId = '100001'): Promise<void> {
-  const account = backend.account(loginId)
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
-  await dismissYouthNotice(page)
+  await loginSeeded(page, backend, loginId)
   await page.getByRole('tab', { name: '广场' }).tap()
   await expect(square(page).getByRole('heading', { name: '广场' })).toBeVisible()
   await expect(posts(page).first()).toBeVisible()

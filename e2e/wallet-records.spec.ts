@@ -1,6 +1,7 @@
 import { test, expect } from './support/fixtures'
 import { openByHash, shown } from './support/login'
-import { confirmDialog, openWalletHome, pullDown, toast } from './support/wallet'
+import { pullDown } from './support/gestures'
+import { confirmDialog, openWalletHome, toast } from './support/wallet'
 
 test.describe('wallet record pages', () => {
   test('gift details show 暂无数据~ under both tabs', async ({ page, backend }) => {

@@ -8,6 +8,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { Backend } from './fixtures'
+import type { SeedAccount } from '../../server/seed'
 
 /** Pages below the top stay mounted (hidden): only the shown page's controls count. */
 export function shown(locator: Locator): Locator {
@@ -65,4 +66,21 @@ export async function dismissYouthNotice(page: Page): Promise<void> {
   await expect(notice).toBeVisible()
   await notice.getByRole('button', { name: '知道了' }).tap()
   await expect(notice).toBeHidden()
+}
+
+/**
+ * A seeded account logged in by ID, past the 青少年模式 notice: resolves with the account. With
+ * `clock`, Playwright's clock is installed before the app opens, for tests that step its timers.
+ */
+export async function loginSeeded(
+  page: Page,
+  backend: Backend,
+  loginId: string,
+  options: { clock?: boolean } = {},
+): Promise<SeedAccount> {
+  const account = backend.account(loginId)
+  if (options.clock) await page.clock.install()
+  await loginWithId(page, backend, account.loginId, account.password ?? '')
+  await dismissYouthNotice(page)
+  return account
 }

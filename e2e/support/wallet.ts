@@ -23,32 +23,3 @@ export function toast(page: Page, text: string): Locator {
 export function confirmDialog(page: Page): Locator {
   return page.locator('.pf-modal[role="dialog"]')
 }
-
-/** A finger pulling a scroll area down from near its top, well past the refresh height. */
-export async function pullDown(page: Page, area: Locator): Promise<void> {
-  const box = (await area.boundingBox())!
-  const x = box.x + box.width / 2
-  const startY = box.y + 40
-  const touch = (type: string, y: number) =>
-    page.evaluate(
-      ({ type, x, y }) => {
-        const target = document.elementFromPoint(x, y)!
-        const point = new Touch({ identifier: 1, target, clientX: x, clientY: y })
-        const touches = type === 'touchend' ? [] : [point]
-        target.dispatchEvent(
-          new TouchEvent(type, {
-            bubbles: true,
-            cancelable: true,
-            touches,
-            targetTouches: touches,
-            changedTouches: [point],
-          }),
-        )
-      },
-      { type, x, y },
-    )
-  await touch('touchstart', startY)
-  await touch('touchmove', startY + 100)
-  await touch('touchmove', startY + 250)
-  await touch('touchend', startY + 250)
-}

@@ -11,7 +11,11 @@
  */
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
+import { vi } from 'vitest'
+import { recordFeedback, type FeedbackLog } from '@/components/discovery/pageTestKit'
 import { AppConfig } from '@/config/app'
+import { shareStandIn } from '@/platform/media/share'
+import { store } from '@/store'
 
 type Answer = 'network' | Record<string, unknown>
 
@@ -92,4 +96,28 @@ export function createPayApi() {
       state.orderNo = null
     },
   }
+}
+
+/**
+ * For a paying page's `beforeEach`: the fake's orders reset, the share stand-in recording, a fresh
+ * feedback record, and the given console levels silenced.
+ */
+export function startPayTest(
+  api: ReturnType<typeof createPayApi>,
+  quiet: readonly ('log' | 'warn' | 'error')[],
+): FeedbackLog {
+  api.reset()
+  shareStandIn.reset()
+  shareStandIn.record()
+  const feedback = recordFeedback()
+  for (const level of quiet) vi.spyOn(console, level).mockImplementation(() => {})
+  return feedback
+}
+
+/** For the `afterEach`, once the page is unmounted: the record stopped, logged out, real timers. */
+export function endPayTest(feedback: FeedbackLog): void {
+  feedback.stop()
+  shareStandIn.reset()
+  store.commit('user/CLEAR_USER')
+  vi.useRealTimers()
 }

@@ -2,6 +2,7 @@
  * Page tests of the account pages: a fake API server (msw) that answers per path and records what
  * the pages sent, and a recorder of the toasts and loading indicators they showed.
  */
+import { vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { AppConfig } from '@/config/app'
@@ -76,6 +77,20 @@ export const ok = (data: unknown = null, extra: Record<string, unknown> = {}) =>
 })
 
 export const refused = (msg?: string) => ({ code: '0', success: false, ...(msg ? { msg } : {}) })
+
+/**
+ * Silences the console from now on (the spies go with the test) and keeps each line written, its
+ * values joined by blanks, objects as JSON: so a test can check what the pages logged.
+ */
+export function recordConsole(): string[] {
+  const logged: string[] = []
+  for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      logged.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '))
+    })
+  }
+  return logged
+}
 
 /** Records every toast and loading indicator shown from now until `stop`. */
 export function recordFeedback() {

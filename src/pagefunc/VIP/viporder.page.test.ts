@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   answerModal,
   byText,
-  recordFeedback,
   shownLoading,
   useFakeClock,
   type FeedbackLog,
@@ -12,7 +11,8 @@ import { shareStandIn } from '@/platform/media/share'
 import { clearNavigationLog, getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { createPayApi } from '@/test/payApi'
+import { createPayApi, endPayTest, startPayTest } from '@/test/payApi'
+import { serveFakeApi } from '@/test/loggedInPage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 const api = createPayApi()
@@ -25,22 +25,14 @@ const USER = {
   avatarUrl: '/static/a.png',
 }
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+serveFakeApi(api)
 beforeEach(() => {
-  api.reset()
-  shareStandIn.reset()
-  shareStandIn.record()
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  feedback = startPayTest(api, ['log', 'warn', 'error'])
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  shareStandIn.reset()
-  store.commit('user/CLEAR_USER')
-  vi.useRealTimers()
+  endPayTest(feedback)
 })
 
 /** The order page over the rank page over another rank page, as a user reaches it. */

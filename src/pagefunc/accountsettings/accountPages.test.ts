@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok, recordFeedback, refused } from '@/components/account/apiFake'
+import { createApiFake, ok, recordConsole, recordFeedback, refused } from '@/components/account/apiFake'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -16,12 +16,7 @@ let feedback: ReturnType<typeof recordFeedback>
 let logged: string[]
 
 beforeEach(() => {
-  logged = []
-  for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '))
-    })
-  }
+  logged = recordConsole()
   api.reset()
   store.commit('user/CLEAR_USER')
   store.commit('user/SET_USER_INFO', USER)

@@ -1,15 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   answerModal,
   byText,
   modalText,
-  recordFeedback,
   useFakeClock,
   type FeedbackLog,
 } from '@/components/discovery/pageTestKit'
 import { store } from '@/store'
 import { createGuildApi, deferred, MOONLIGHT, ok, SAMPLE_GUILDS, type Deferred } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 
 const api = createGuildApi()
 const ROUTE = 'pagefunc/guild/guild'
@@ -22,22 +22,16 @@ const APPLICATION = 'system/guildApplications/'
 let page: MountedPage | null = null
 let feedback: FeedbackLog
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+serveFakeApi(api)
 beforeEach(() => {
-  api.reset()
+  feedback = startLoggedIn(api, 'tok-guild', { id: USER, nickname: '林间小鹿' })
   api.on(QUALITY, ok(SAMPLE_GUILDS))
   api.on(RANDOM, ok(SAMPLE_GUILDS))
-  store.commit('user/SET_TOKEN', 'tok-guild')
-  store.commit('user/SET_USER_INFO', { id: USER, nickname: '林间小鹿' })
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  store.commit('user/CLEAR_USER')
+  endLoggedIn(feedback)
   vi.useRealTimers()
 })
 

@@ -1,14 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  answerModal,
-  byText,
-  modalText,
-  recordFeedback,
-  type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
-import { store } from '@/store'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerModal, byText, modalText, type FeedbackLog } from '@/components/discovery/pageTestKit'
 import { createGuildApi, deferred, MOONLIGHT, ok } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 
 const api = createGuildApi()
 const ROUTE = 'pagefunc/guild/guilddetails'
@@ -19,20 +13,14 @@ const APPLY = 'system/guildApplications'
 let page: MountedPage | null = null
 let feedback: FeedbackLog
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+serveFakeApi(api)
 beforeEach(() => {
-  api.reset()
-  store.commit('user/SET_TOKEN', 'tok-guild')
-  store.commit('user/SET_USER_INFO', { id: USER, nickname: '林间小鹿' })
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  feedback = startLoggedIn(api, 'tok-guild', { id: USER, nickname: '林间小鹿' })
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  store.commit('user/CLEAR_USER')
+  endLoggedIn(feedback)
 })
 
 async function open(query: Record<string, string>): Promise<MountedPage> {

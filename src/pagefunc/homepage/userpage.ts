@@ -140,3 +140,10 @@ export function storedUserId(stored: unknown): string {
     return ''
   }
 }
+
+/** What a failed call or platform step said, for the log. */
+export function reasonOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message
+  if (typeof failure === 'object' && failure !== null && 'errMsg' in failure) return String(failure.errMsg)
+  return typeof failure === 'string' ? failure : ''
+}

@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordFeedback, shownLoading, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { shownLoading, type FeedbackLog } from '@/components/discovery/pageTestKit'
 import { setStorageSync } from '@/platform/storage'
-import { store } from '@/store'
 import { createGuildApi as createFakeApi, deferred, ok } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 
 const api = createFakeApi()
 const OWN = '1900000000000000001'
@@ -12,20 +12,15 @@ const VISITS = 'system/userVisits/getUserVisits'
 let page: MountedPage | null = null
 let feedback: FeedbackLog
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+serveFakeApi(api)
 beforeEach(() => {
-  api.reset()
-  store.commit('user/SET_TOKEN', 'tok-own')
+  feedback = startLoggedIn(api, 'tok-own')
   setStorageSync('userInfo', JSON.stringify({ id: OWN, nickname: '林间小鹿' }))
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  store.commit('user/CLEAR_USER')
+  endLoggedIn(feedback)
 })
 
 const ROOM_VISIT = {

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, modalText, recordFeedback, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerModal, modalText, type FeedbackLog } from '@/components/discovery/pageTestKit'
 import { store } from '@/store'
 import { createGuildApi as createFakeApi, deferred, ok, type Deferred } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 
 const api = createFakeApi()
 const OWN = '1900000000000000001'
@@ -14,20 +15,14 @@ const DELETE = 'system/userFollows/deleteFollow'
 let page: MountedPage | null = null
 let feedback: FeedbackLog
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+serveFakeApi(api)
 beforeEach(() => {
-  api.reset()
-  store.commit('user/SET_TOKEN', 'tok-own')
-  store.commit('user/SET_USER_INFO', { id: OWN, nickname: '林间小鹿' })
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  feedback = startLoggedIn(api, 'tok-own', { id: OWN, nickname: '林间小鹿' })
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  store.commit('user/CLEAR_USER')
+  endLoggedIn(feedback)
 })
 
 const XIAOTAIYANG = { userId: '5', loginId: '100005', nickname: '小太阳', gender: 2 }

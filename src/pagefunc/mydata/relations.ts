@@ -3,6 +3,8 @@
  * user page a row opens.
  */
 import type { EntityId, FollowUser } from '@/api/types'
+import type { ApiResponse } from '@/utils/request'
+import { showToast } from '@/platform/feedback'
 
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
 export const NO_INTRO = '这个人很懒，什么也没留下'
@@ -75,4 +77,28 @@ export function reasonOf(failure: unknown): string {
   if (failure && typeof failure === 'object' && 'msg' in failure)
     return String((failure as { msg: unknown }).msg)
   return ''
+}
+
+/**
+ * Loads one of the lists: its rows, or null once the failure has been shown (the server's own text,
+ * else `failText`; the network text for a rejected call or an answer that is not a list).
+ */
+export async function loadRelationRows(
+  fetchList: () => Promise<ApiResponse<FollowUser[]>>,
+  list: RelationList,
+  failText: string,
+  tag: string,
+): Promise<RelationRow[] | null> {
+  try {
+    const answer = await fetchList()
+    if (answer.success === true && answer.data != null) {
+      if (!Array.isArray(answer.data)) throw new Error(`the ${list} list is not a list`)
+      return answer.data.map((record) => toRelationRow(record, list))
+    }
+    void showToast({ title: answer.msg || failText, icon: 'none' })
+  } catch (failure) {
+    console.warn(`[${tag}] ${list} list not loaded`, reasonOf(failure))
+    void showToast({ title: '网络错误，请稍后再试', icon: 'none' })
+  }
+  return null
 }

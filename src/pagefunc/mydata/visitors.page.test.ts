@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { byText, recordFeedback, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { byText, type FeedbackLog } from '@/components/discovery/pageTestKit'
 import { store } from '@/store'
 import { createGuildApi as createFakeApi, deferred, ok, type Deferred } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 import { pageLoaders } from '@/pageLoaders'
 
 const api = createFakeApi()
@@ -12,20 +13,14 @@ const VISITS = 'system/userVisits/getUserVisits'
 let page: MountedPage | null = null
 let feedback: FeedbackLog
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+serveFakeApi(api)
 beforeEach(() => {
-  api.reset()
-  store.commit('user/SET_TOKEN', 'tok-own')
-  store.commit('user/SET_USER_INFO', { id: OWN })
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  feedback = startLoggedIn(api, 'tok-own', { id: OWN })
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  store.commit('user/CLEAR_USER')
+  endLoggedIn(feedback)
 })
 
 const ROOM = {

@@ -17,7 +17,7 @@ vi.mock('@/platform/localFile', async (importOriginal) => ({
   revokeLocalFileUrl: vi.fn((url: string) => revoked.push(url)),
 }))
 
-import { createApiFake, ok, recordFeedback } from '@/components/account/apiFake'
+import { createApiFake, ok, recordConsole, recordFeedback } from '@/components/account/apiFake'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { store } from '@/store'
@@ -33,12 +33,7 @@ let feedback: ReturnType<typeof recordFeedback>
 let logged: string[]
 
 beforeEach(() => {
-  logged = []
-  for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '))
-    })
-  }
+  logged = recordConsole()
   api.reset()
   api.answer('system/userWallet/getUserWallet', ok({ coinBalance: 1280 }))
   Object.assign(picker, { next: [], asked: [] })

@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { createApiFake, ok, recordFeedback, refused, type SentRequest } from '@/components/account/apiFake'
+import {
+  createApiFake,
+  ok,
+  recordConsole,
+  recordFeedback,
+  refused,
+  type SentRequest,
+} from '@/components/account/apiFake'
 import { AppConfig } from '@/config/app'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
@@ -22,12 +29,7 @@ let feedback: ReturnType<typeof recordFeedback>
 let logged: string[]
 
 beforeEach(() => {
-  logged = []
-  for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      logged.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' '))
-    })
-  }
+  logged = recordConsole()
   api.reset()
   api.server.resetHandlers()
   api.answer(WALLET, ok({ coinBalance: 1280, diamonds: 120 }))

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   answerModal,
   modalText,
-  recordFeedback,
   shownLoading,
   useFakeClock,
   type FeedbackLog,
@@ -12,7 +11,8 @@ import { shareStandIn, type ShareSettings } from '@/platform/media/share'
 import { clearNavigationLog, getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { createPayApi } from '@/test/payApi'
+import { createPayApi, endPayTest, startPayTest } from '@/test/payApi'
+import { serveFakeApi } from '@/test/loggedInPage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 const api = createPayApi()
@@ -21,22 +21,14 @@ let feedback: FeedbackLog
 const USER = { id: '1900000000000000001', loginId: '100001', nickname: '林间小鹿' }
 const TOKEN = 'tok-topup-5f3a'
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+serveFakeApi(api)
 beforeEach(() => {
-  api.reset()
-  shareStandIn.reset()
-  shareStandIn.record()
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  feedback = startPayTest(api, ['log', 'warn'])
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  shareStandIn.reset()
-  store.commit('user/CLEAR_USER')
-  vi.useRealTimers()
+  endPayTest(feedback)
 })
 
 async function openTopup(): Promise<MountedPage> {

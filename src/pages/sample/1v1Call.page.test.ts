@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyCenter, useKeyCenterSlots } from '@/common/keyCenter'
-import { byText, recordFeedback, useFakeClock, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { byText, type FeedbackLog } from '@/components/discovery/pageTestKit'
 import {
   RTC_DELAYS,
   RtcBeautyEffect,
-  clearRequestedPermissions,
   emitEngineEvent,
   getCallLog,
   getCallNames,
   getLiveEngine,
   getRequestedPermissions,
-  resetRtcSimulation,
   type SnapshotResult,
 } from '@/platform/rtc'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { endEngineConsoleTest, engineCalls, startEngineConsoleTest } from '@/test/engineConsole'
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36'
@@ -23,25 +22,13 @@ let feedback: FeedbackLog
 let consoleLines: string[]
 
 beforeEach(() => {
-  useFakeClock()
-  resetRtcSimulation()
-  clearRequestedPermissions()
-  useKeyCenterSlots({ channelName: 'c1', userID: '0123' })
-  feedback = recordFeedback()
-  consoleLines = []
-  for (const level of ['log', 'warn', 'error'] as const)
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '))
-    })
+  ;({ feedback, consoleLines } = startEngineConsoleTest({ channelName: 'c1', userID: '0123' }))
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID_UA)
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  resetRtcSimulation()
-  useKeyCenterSlots(null)
-  vi.useRealTimers()
+  endEngineConsoleTest(feedback)
   vi.restoreAllMocks()
 })
 
@@ -72,11 +59,7 @@ async function joined(): Promise<void> {
   await settle()
 }
 
-function calls(name: string): unknown[][] {
-  return getCallLog()
-    .filter((entry) => entry.name === name)
-    .map((entry) => entry.args)
-}
+const calls = engineCalls
 
 function barLabels(): string[] {
   return [...document.querySelectorAll('.one-call__bar button')].map((b) => (b.textContent ?? '').trim())

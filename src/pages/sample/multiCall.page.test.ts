@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { keyCenter, useKeyCenterSlots } from '@/common/keyCenter'
-import { byText, recordFeedback, useFakeClock, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { keyCenter } from '@/common/keyCenter'
+import { byText, type FeedbackLog } from '@/components/discovery/pageTestKit'
 import { AppConfig } from '@/config/app'
 import { SAMPLE_APP_GROUP } from '@/config/engineSamples'
 import {
   RTC_DELAYS,
-  clearRequestedPermissions,
   emitEngineEvent,
   getCallLog,
   getCallNames,
   getEngineLog,
   getLiveEngine,
   getRequestedPermissions,
-  resetRtcSimulation,
 } from '@/platform/rtc'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { endEngineConsoleTest, engineCalls, startEngineConsoleTest } from '@/test/engineConsole'
 import { AUTO_SUBSCRIBE_PARAMETERS } from './multiCall'
 
 const USER_AGENTS = {
@@ -32,25 +31,13 @@ function usePlatform(platform: keyof typeof USER_AGENTS): void {
 }
 
 beforeEach(() => {
-  useFakeClock()
-  resetRtcSimulation()
-  clearRequestedPermissions()
-  useKeyCenterSlots({ channelName: 'room42', userID: '0123' })
-  feedback = recordFeedback()
-  consoleLines = []
-  for (const level of ['log', 'warn', 'error'] as const)
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '))
-    })
+  ;({ feedback, consoleLines } = startEngineConsoleTest({ channelName: 'room42', userID: '0123' }))
   usePlatform('android')
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  resetRtcSimulation()
-  useKeyCenterSlots(null)
-  vi.useRealTimers()
+  endEngineConsoleTest(feedback)
 })
 
 async function open(): Promise<MountedPage> {
@@ -69,11 +56,7 @@ async function tap(label: string): Promise<void> {
   await page!.flush()
 }
 
-function calls(name: string): unknown[][] {
-  return getCallLog()
-    .filter((entry) => entry.name === name)
-    .map((entry) => entry.args)
-}
+const calls = engineCalls
 
 function labels(): string[] {
   return (page!.vm.controls as { label: string }[]).map((control) => control.label)

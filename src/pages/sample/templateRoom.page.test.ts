@@ -1,49 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { keyCenter, useKeyCenterSlots } from '@/common/keyCenter'
+import { keyCenter } from '@/common/keyCenter'
 import {
   answerModal,
   byText,
   modalText,
-  recordFeedback,
   shownLoading,
-  useFakeClock,
   type FeedbackLog,
 } from '@/components/discovery/pageTestKit'
-import {
-  emitEngineEvent,
-  failEngineCall,
-  getCallLog,
-  getLiveEngine,
-  resetRtcSimulation,
-} from '@/platform/rtc'
+import { emitEngineEvent, failEngineCall, getCallLog, getLiveEngine } from '@/platform/rtc'
 import { sequenceSource, setRandomSource } from '@/utils/random'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { endEngineConsoleTest, engineCalls, startEngineConsoleTest } from '@/test/engineConsole'
 
 let page: MountedPage | null = null
 let feedback: FeedbackLog
 let consoleLines: string[]
 
 beforeEach(() => {
-  useFakeClock()
-  resetRtcSimulation()
-  useKeyCenterSlots({})
+  ;({ feedback, consoleLines } = startEngineConsoleTest({}))
   // user_123456, then room_500000, then online counts of 5 + 20 * 0.5 = 15.
   setRandomSource(sequenceSource([0.123456, 0.5]))
-  feedback = recordFeedback()
-  consoleLines = []
-  for (const level of ['log', 'warn', 'error'] as const)
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '))
-    })
 })
 afterEach(() => {
   page?.unmount()
   page = null
-  feedback.stop()
-  resetRtcSimulation()
-  useKeyCenterSlots(null)
+  endEngineConsoleTest(feedback)
   setRandomSource(null)
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -132,11 +114,7 @@ function sent(): unknown[] {
     .map((line) => JSON.parse(line.slice('[templateRoom] 发送WebSocket消息: '.length)))
 }
 
-function calls(name: string): unknown[][] {
-  return getCallLog()
-    .filter((entry) => entry.name === name)
-    .map((entry) => entry.args)
-}
+const calls = engineCalls
 
 describe('loading', () => {
   it('draws the user id and sets the engine up from the stored app key with five handlers', async () => {
