@@ -117,6 +117,13 @@ describe('which post loads', () => {
     expect(text('.details__content')).toBe('交给详情页的动态')
   })
 
+  it('reads a topic chip as "# " and the name, with a plain space', async () => {
+    handOver({ ...HANDOFF, topics: [{ id: 5, name: '游戏搭子' }] })
+    await openDetails()
+    await loaded()
+    expect(document.querySelector('.details__topic')?.textContent).toBe('# 游戏搭子')
+  })
+
   it('loads the route’s id without a stored post, filling only the author, counts and place', async () => {
     api.answer(
       detailPath(9),
