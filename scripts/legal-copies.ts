@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Operator } from '@/config/operator'
-import { staticCopies } from '@/components/legal/staticCopies'
+import { staticCopies } from '@/domain/legal/staticCopies'
 
 const publicRoot = join(import.meta.dirname, '..', 'public')
 for (const copy of staticCopies(Operator)) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { AppSharedState } from '@/appSharedState'
+import type { AppSharedState } from '@/app/appSharedState'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 type Runtime = typeof import('@/platform/runtime')
@@ -68,7 +68,7 @@ describe('start-up', () => {
 
   it('gives pages the operations of the login-status socket on the app object', async () => {
     await startUp()
-    const { getAppObject } = await import('@/appSharedState')
+    const { getAppObject } = await import('@/app/appSharedState')
     const appObject = getAppObject()
     const { sendSocketMessage, closeWebSocket } = appObject
     expect(sendSocketMessage({ type: 'x' })).toBe(false)
@@ -79,7 +79,7 @@ describe('start-up', () => {
 
   it('runs the login-status operations at once: the counts and timers change on the same turn', async () => {
     await startUp()
-    const { getAppObject } = await import('@/appSharedState')
+    const { getAppObject } = await import('@/app/appSharedState')
     const appObject = getAppObject()
     vi.useFakeTimers()
     try {

@@ -6,7 +6,7 @@
 import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { AppShellConfig } from '@/config/shell'
-import { launchIndex, loadPageIndex } from '@/launchPages'
+import { launchIndex, loadPageIndex } from '@/app/launchPages'
 import { afterLaunch, startApp } from '@/platform/runtime'
 import { store } from '@/store'
 import { installRequestClient } from '@/utils/requestClient'

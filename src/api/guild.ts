@@ -4,7 +4,7 @@
  * read from an address cannot reach another path (a plain id reads the same).
  */
 import { request } from '@/utils/request'
-import type { EntityId } from './types'
+import type { EntityId } from '@/domain/models/types'
 
 /** A guild as the guild endpoints return it, and as the `guild` member of an application. */
 export interface Guild {

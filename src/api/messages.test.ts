@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApi, ok } from '@/components/messages/testKit'
+import { createFakeApi, ok } from '@/test/messagesApi'
 import { store } from '@/store'
 import { getPrivateMessageUserList, getSystemMessages, getUserPrivateMessages } from './messages'
 

@@ -3,7 +3,7 @@
  * apply their own acceptance test to the answer.
  */
 import { request, type RequestOptions } from '@/utils/request'
-import type { EntityId } from './types'
+import type { EntityId } from '@/domain/models/types'
 
 /** "3" system notices, "4" official announcements, "5" activity messages. */
 export type NoticeMessageType = '3' | '4' | '5'

@@ -5,7 +5,7 @@
  */
 import dayjs from 'dayjs'
 import type { Moment, MomentFields, MomentListData } from './moments'
-import type { EntityId } from './types'
+import type { EntityId } from '@/domain/models/types'
 
 /** The storage key of the post handed to post details. */
 export const POST_HANDOFF_KEY = 'current_post_to_view_details'

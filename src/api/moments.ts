@@ -3,7 +3,7 @@
  * Callers take an answer as successful only when its `success` is true.
  */
 import { request, type ApiResponse } from '@/utils/request'
-import type { EntityId } from './types'
+import type { EntityId } from '@/domain/models/types'
 
 /** The author as a post carries it under `user` or `authorInfo`. */
 export interface MomentAuthor {

@@ -1,6 +1,6 @@
 /** The rename check of the nickname page and the blacklist. */
 import { request } from '@/utils/request'
-import type { EntityId } from './types'
+import type { EntityId } from '@/domain/models/types'
 
 /** `data` true: the nickname is refused. */
 export function renameCheck(nickName: string) {

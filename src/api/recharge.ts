@@ -3,7 +3,7 @@
  * app, read back once after the hand-off.
  */
 import { request } from '@/utils/request'
-import type { EntityId } from './types'
+import type { EntityId } from '@/domain/models/types'
 
 /** The order as the API server keeps it; the app reads `orderNo` and `paymentStatus` only. */
 export interface RechargeOrder {

@@ -3,7 +3,7 @@
  * and the room state live with the shared wrappers (`getRoomById`, `updateRoomStatus` in api/user).
  */
 import { request } from '@/utils/request'
-import type { EntityId, RoomDetails } from './types'
+import type { EntityId, RoomDetails } from '@/domain/models/types'
 
 /** One room of the list answer; the server sends more, the home tab reads these. */
 export interface RoomListItem {

@@ -5,7 +5,7 @@
 import { AppConfig } from '@/config/app'
 import { request as httpRequest } from '@/platform/http'
 import { request, type ApiResponse } from '@/utils/request'
-import type { EntityId } from './types'
+import type { EntityId } from '@/domain/models/types'
 
 /** The counts answer's `data`; a missing value counts as 0. */
 export interface UserCounts {

@@ -14,7 +14,7 @@ import type {
   UserInfo,
   UserVisit,
   UserWallet,
-} from './types'
+} from '@/domain/models/types'
 
 const noAuth = { noAuth: true }
 

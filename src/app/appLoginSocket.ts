@@ -5,7 +5,7 @@
  * The operations act at once (pages read the flags and counts right after a call); only the socket
  * transport loads with the first connect, so the unused part costs the first page nothing.
  */
-import type { AppSharedState } from '@/appSharedState'
+import type { AppSharedState } from './appSharedState'
 import { showToast } from '@/platform/feedback'
 import type { SocketTask } from '@/platform/socket'
 

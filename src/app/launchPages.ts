@@ -5,7 +5,7 @@
  */
 import type { PageIndex } from '@/platform/runtime'
 import { EntryRoute } from '@/config/shell'
-import EntryPage from './pages/login/login.vue'
+import EntryPage from '@/pages/login/login.vue'
 
 export const launchIndex: PageIndex = {
   routes: [EntryRoute],

@@ -9,8 +9,8 @@ type PageModule = { default: Component }
 // entry page is part of the first script (launchPages.ts): its loader is the launch index's, so no
 // chunk asks the first script for a module object of it.
 const modules = {
-  ...import.meta.glob<PageModule>(['./pages/*/*.vue', '!./pages/login/login.vue']),
-  ...import.meta.glob<PageModule>('./pagefunc/*/*.vue'),
+  ...import.meta.glob<PageModule>(['../pages/*/*.vue', '!../pages/login/login.vue']),
+  ...import.meta.glob<PageModule>('../pagefunc/*/*.vue'),
 }
 
 const routePaths = new Set(RouteTable.map((route) => route.path))
@@ -19,7 +19,7 @@ const routePaths = new Set(RouteTable.map((route) => route.path))
 export const pageLoaders: PageLoaders = {
   ...Object.fromEntries(
     Object.entries(modules)
-      .map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load] as const)
+      .map(([file, load]) => [file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load] as const)
       .filter(([path]) => routePaths.has(path)),
   ),
   ...launchIndex.pages,

@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest'
 import { useKeyCenterSlots } from '@/common/keyCenter'
-import { recordFeedback, useFakeClock, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { recordFeedback, useFakeClock, type FeedbackLog } from './pageTestKit'
 import { clearRequestedPermissions, getCallLog, resetRtcSimulation } from '@/platform/rtc'
 
 export interface EngineConsoleRecords {

@@ -2,7 +2,7 @@
  * A platform socket under a test's hand, for the chat socket clients' tests: it records what the
  * client asks (address, frames, closes) and lets the test play the platform's part.
  *
- *   vi.mock('@/platform/socket', async () => (await import('./websocket.fake')).socketModule)
+ *   vi.mock('@/platform/socket', async () => (await import('./fakeChatSocket')).socketModule)
  */
 import type { ConnectSocketOptions, SocketCloseEvent, SocketTask } from '@/platform/socket'
 

@@ -9,7 +9,7 @@
  *   afterEach(() => { page?.unmount(); page = null; endLoggedIn(feedback) })
  */
 import { afterAll, beforeAll, vi } from 'vitest'
-import { recordFeedback, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { recordFeedback, type FeedbackLog } from './pageTestKit'
 import { store } from '@/store'
 
 interface FakeApi {

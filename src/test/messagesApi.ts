@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { recordFeedback, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { recordFeedback, type FeedbackLog } from './pageTestKit'
 import { AppConfig } from '@/config/app'
 import type { PageLoaders } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -89,7 +89,7 @@ export const openedPages: { route: string; query: Record<string, string> }[] = [
 
 /**
  * The page index with the given routes replaced by stand-ins that only record their query, so a
- * test of one page does not run the pages it opens. Use inside `vi.mock('@/pageLoaders', ...)`.
+ * test of one page does not run the pages it opens. Use inside `vi.mock('@/app/pageLoaders', ...)`.
  */
 export function withStandIns(pages: PageLoaders, routes: string[]): PageLoaders {
   const replaced: PageLoaders = { ...pages }
@@ -109,11 +109,11 @@ export function withStandIns(pages: PageLoaders, routes: string[]): PageLoaders 
 }
 
 /**
- * The whole page index module with stand-ins for `routes`. A test file's mock of `@/pageLoaders`
+ * The whole page index module with stand-ins for `routes`. A test file's mock of `@/app/pageLoaders`
  * imports this kit inside its factory (the mock runs before the file's imports) and returns this.
  */
 export async function pageIndexWithStandIns(importOriginal: <T>() => Promise<T>, routes: string[]) {
-  const actual = await importOriginal<typeof import('@/pageLoaders')>()
+  const actual = await importOriginal<typeof import('@/app/pageLoaders')>()
   return { ...actual, pageLoaders: withStandIns(actual.pageLoaders, routes) }
 }
 

@@ -18,7 +18,7 @@ import App from '@/App.vue'
 import { store as appStore } from '@/store'
 import { AppShellConfig } from '@/config/shell'
 import { RouteTable } from '@/config/routes'
-import { pageLoaders } from '@/pageLoaders'
+import { pageLoaders } from '@/app/pageLoaders'
 import {
   clearNavigationLog,
   getCurrentPages,

@@ -11,7 +11,7 @@ import { onFeedback, type FeedbackRecord } from '@/platform/feedback'
 import { clearNavigationLog, getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
+import { mountPage, type MountedPage, type PageVm } from './mountPage'
 import { ROOM_MESSAGE_EVENTS } from '@/utils/webStore'
 import { FakeRoomSocket } from './fakeRoomSocket'
 

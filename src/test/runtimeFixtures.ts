@@ -12,10 +12,16 @@ import {
   type Component,
   type ComponentPublicInstance,
 } from 'vue'
-import PageHost from './PageHost.vue'
-import { getOpenerEventChannel } from './navigation'
-import { startApp } from './app'
-import type { BackPressEvent, PageLoaders, RouteEntry, ShellConfig, StartOptions } from './types'
+import PageHost from '@/platform/runtime/PageHost.vue'
+import { getOpenerEventChannel } from '@/platform/runtime/navigation'
+import { startApp } from '@/platform/runtime/app'
+import type {
+  BackPressEvent,
+  PageLoaders,
+  RouteEntry,
+  ShellConfig,
+  StartOptions,
+} from '@/platform/runtime/types'
 
 export const hookLog: string[] = []
 export const backPresses: BackPressEvent['from'][] = []

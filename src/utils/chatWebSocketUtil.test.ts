@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { socketBase } from '@/config/app'
-import { latestTask, resetFakeSocket, tasks } from './websocket.fake'
+import { latestTask, resetFakeSocket, tasks } from '@/test/fakeChatSocket'
 import { ChatWebSocketUtil } from './chatWebSocketUtil'
 
-vi.mock('@/platform/socket', async () => (await import('./websocket.fake')).socketModule)
+vi.mock('@/platform/socket', async () => (await import('@/test/fakeChatSocket')).socketModule)
 
 const USER_ID = '1900000000000000001'
 let util: ChatWebSocketUtil

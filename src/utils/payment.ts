@@ -11,7 +11,7 @@
  * stops where it is (no launch, query, toast or return).
  */
 import { createRechargeOrder, getRechargeByOrderNo, type RechargeOrder } from '@/api/recharge'
-import type { EntityId } from '@/api/types'
+import type { EntityId } from '@/domain/models/types'
 import { PAY_MINIPROGRAM_ID } from '@/config/app'
 import { hideLoading, showLoading, showModal, showToast, type ToastIcon } from '@/platform/feedback'
 import { hasNativeRuntime, openURL, shareService, type ShareProvider } from '@/platform/media/share'

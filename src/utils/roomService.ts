@@ -6,7 +6,7 @@
  * `roomService` itself opens a room by id and keeps a small record of the visit under
  * `currentRoomSession` (nothing reads it back).
  */
-import type { EntityId } from '@/api/types'
+import type { EntityId } from '@/domain/models/types'
 import { navigateTo } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { parseJsonKeepingBigInts } from '@/utils/jsonBig'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeSocket, latestTask, resetFakeSocket, tasks } from './websocket.fake'
+import { fakeSocket, latestTask, resetFakeSocket, tasks } from '@/test/fakeChatSocket'
 import {
   parseChatFrame,
   REFUSED_CONNECT_MESSAGE,
@@ -7,7 +7,7 @@ import {
   type ChatSocketErrorRecord,
 } from './websocket'
 
-vi.mock('@/platform/socket', async () => (await import('./websocket.fake')).socketModule)
+vi.mock('@/platform/socket', async () => (await import('@/test/fakeChatSocket')).socketModule)
 
 const URL_A = 'ws://localhost:19040/websocket/1900000000000000001'
 const URL_B = 'ws://localhost:19040/websocket/1900000000000000002'

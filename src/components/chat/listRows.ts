@@ -1,4 +1,4 @@
-import type { PrivateChatMessage } from '@/pagefunc/chat/chatMessages'
+import type { PrivateChatMessage } from '@/domain/chat/chatMessages'
 
 /** The width the chat's row sizes are designed on; lengths below are in its units (rpx). */
 const DESIGN_WIDTH = 750

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import LegalDocumentShell from '@/components/legal/LegalDocumentShell.vue'
-import { INITIAL_SHELL_METRICS, shellMetrics, type LegalDocument } from '@/components/legal/document'
+import { INITIAL_SHELL_METRICS, shellMetrics, type LegalDocument } from '@/domain/legal/document'
 import { getSystemInfoSync } from '@/platform/device'
 import { navigateBack } from '@/platform/runtime'
 

@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { type NoticeItem, type NoticeKind } from '@/pagefunc/msg/notices'
+import { type NoticeItem, type NoticeKind } from '@/domain/notices/notices'
 import { showToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/runtime'
 

@@ -4,7 +4,7 @@
  */
 import type { Moment } from '@/api/moments'
 import { formatTimeAgo, parseMediaUrls, type PostListItem } from '@/api/momentHelpers'
-import type { EntityId } from '@/api/types'
+import type { EntityId } from '@/domain/models/types'
 
 export const DEFAULT_AVATAR = '/static/default_avatar.jpg'
 export const DEFAULT_COVER = '/static/default_cover.jpg'

@@ -2,7 +2,7 @@
  * The contacts page's pure rules: list answers, rows of the three lists, the friends rule, the
  * user-page address and the batch delete that runs every call whatever the ones before it did.
  */
-import type { EntityId, FollowUser } from '@/api/types'
+import type { EntityId, FollowUser } from '@/domain/models/types'
 
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
 export const DEFAULT_DESCRIPTION = '这个人很懒，什么也没留下'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { RoomDetails } from '@/api/types'
+import type { RoomDetails } from '@/domain/models/types'
 import { sequenceSource } from '@/utils/random'
 import { roomPageUrl } from '@/utils/roomService'
 import { friendCardFrom, listedRoomInfo, needsPassword, ownRoomInfo, roomPageQuery, roomTagOf } from './home'

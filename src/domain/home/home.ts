@@ -3,7 +3,7 @@
  * the room record and query the tab hands to the room page.
  */
 import type { RoomListItem } from '@/api/rooms'
-import type { EntityId, FriendStatus, RoomDetails, UserInfo } from '@/api/types'
+import type { EntityId, FriendStatus, RoomDetails, UserInfo } from '@/domain/models/types'
 import { getStorageSync } from '@/platform/storage'
 import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
 import { AUDIENCE_ROLE, HOST_ROLE, type CurrentRoomInfo, type RoomQueryValue } from '@/utils/roomService'

@@ -3,7 +3,7 @@
  * same clauses without the update line, and its paragraph on the parties leaves out the user's roles.
  */
 import type { OperatorParticulars } from '@/config/operator'
-import { lead, list, p, section, title, update, type LegalDocument } from '@/components/legal/document'
+import { lead, list, p, section, title, update, type LegalDocument } from './document'
 
 export const AGREEMENT_TITLE = '用户注册与服务协议'
 

@@ -1,6 +1,6 @@
 /** The children's privacy statement, for children under 14 and their guardians. */
 import type { OperatorParticulars } from '@/config/operator'
-import { catalog, p, section, subtitle, title, type LegalDocument } from '@/components/legal/document'
+import { catalog, p, section, subtitle, title, type LegalDocument } from './document'
 
 export const CHILDREN_PRIVACY_TITLE = '儿童隐私保护声明'
 

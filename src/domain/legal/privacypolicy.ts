@@ -15,7 +15,7 @@ import {
   update,
   type LegalBlock,
   type LegalDocument,
-} from '@/components/legal/document'
+} from './document'
 
 export const PRIVACY_POLICY_TITLE = 'Torvenna用户隐私政策'
 

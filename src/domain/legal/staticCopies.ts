@@ -4,8 +4,8 @@
  * shipped files equal to what the documents give.
  */
 import type { OperatorParticulars } from '@/config/operator'
-import { agreementDocument } from '@/pagefunc/aboutQuib/agreement'
-import { privacyPolicyDocument } from '@/pagefunc/aboutQuib/privacypolicy'
+import { agreementDocument } from './agreement'
+import { privacyPolicyDocument } from './privacypolicy'
 import { staticCopyHtml } from './staticHtml'
 
 export interface StaticCopy {

@@ -1,6 +1,6 @@
 /** The privacy summary: the short form of the full policy, with the collection and permission tables. */
 import type { OperatorParticulars } from '@/config/operator'
-import { lines, list, p, section, table, title, type LegalDocument } from '@/components/legal/document'
+import { lines, list, p, section, table, title, type LegalDocument } from './document'
 
 export const PRIVACY_SUMMARY_TITLE = 'Torvenna用户隐私政策摘要'
 

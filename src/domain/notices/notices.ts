@@ -4,7 +4,7 @@
  */
 import dayjs, { type Dayjs } from 'dayjs'
 import { getSystemMessages, type NoticeMessageType, type NoticeRecord } from '@/api/messages'
-import type { EntityId } from '@/api/types'
+import type { EntityId } from '@/domain/models/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
 

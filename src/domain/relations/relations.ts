@@ -2,7 +2,7 @@
  * The rows of the follow and fan lists: one `RelationRow` per `FollowUser` the server sent, and the
  * user page a row opens.
  */
-import type { EntityId, FollowUser } from '@/api/types'
+import type { EntityId, FollowUser } from '@/domain/models/types'
 import type { ApiResponse } from '@/utils/request'
 import { showToast } from '@/platform/feedback'
 

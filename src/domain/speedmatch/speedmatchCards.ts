@@ -1,5 +1,5 @@
 /** The speed match page's sample cards and the rules of its carousel, likes and loading. */
-import { PLACEHOLDER_PICTURE } from '@/pagefunc/people/nearbyUsers'
+import { PLACEHOLDER_PICTURE } from '@/domain/people/nearbyUsers'
 
 export type CardGender = 'female' | 'male'
 

@@ -39,7 +39,7 @@ vi.mock('@/utils/upload', async (importOriginal) => ({
   }),
 }))
 
-import { createApiFake, ok, recordFeedback, refused } from '@/components/account/apiFake'
+import { createApiFake, ok, recordFeedback, refused } from '@/test/accountApi'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { store } from '@/store'

@@ -3,13 +3,13 @@
  * they differ in what they check first and in what follows a successful save.
  */
 import { loginByPwd, logoutUser, setLoginPassword } from '@/api/user'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/domain/models/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateBack, reLaunch } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import type { PageTimers } from '@/utils/pageTimers'
-import { answerMessage, rejectionText } from '@/pages/login/session'
+import { answerMessage, rejectionText } from '@/domain/login/session'
 import { DEFAULT_AVATAR, SAVE_REFUSED_TEXT } from './password'
 
 /**

@@ -3,14 +3,14 @@ import dayjs from 'dayjs'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { AppConfig, socketBase } from '@/config/app'
-import { recordFeedback, useFakeClock, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { recordFeedback, useFakeClock, type FeedbackLog } from '@/test/pageTestKit'
 import type { AudioCapture, CaptureFactory } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { latestTask, resetFakeSocket, tasks, type FakeTask } from '@/utils/websocket.fake'
+import { latestTask, resetFakeSocket, tasks, type FakeTask } from '@/test/fakeChatSocket'
 
-vi.mock('@/platform/socket', async () => (await import('@/utils/websocket.fake')).socketModule)
+vi.mock('@/platform/socket', async () => (await import('@/test/fakeChatSocket')).socketModule)
 
 // A microphone the test opens and speaks into, behind the real recorder and encoder.
 const mic = vi.hoisted(() => ({

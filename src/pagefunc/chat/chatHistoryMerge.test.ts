@@ -7,7 +7,7 @@ import {
   serverTimeOf,
   type MergeContext,
 } from './chatHistoryMerge'
-import { filledRecord, receivedRecordOf, type PrivateChatMessage } from './chatMessages'
+import { filledRecord, receivedRecordOf, type PrivateChatMessage } from '@/domain/chat/chatMessages'
 
 const OWN = '1900000000000000001'
 const PARTNER = '1900000000000000002'

@@ -16,7 +16,7 @@ import {
   receivedRecordOf,
   type PrivateChatMessage,
   type ReceiveContext,
-} from './chatMessages'
+} from '@/domain/chat/chatMessages'
 
 /** How far a server record may lie from the copy that came over the socket and still be that copy. */
 export const SAME_MESSAGE_WINDOW_MS = 3 * 60 * 1000

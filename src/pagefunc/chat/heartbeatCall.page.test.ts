@@ -11,7 +11,7 @@ import {
   recordFeedback,
   useFakeClock,
   type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
+} from '@/test/pageTestKit'
 
 const ROUTE = 'pagefunc/chat/heartbeatCall'
 let page: MountedPage

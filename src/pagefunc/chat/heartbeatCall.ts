@@ -1,5 +1,5 @@
 /** The eight-minute call's clock: what one second does, and how the partner handed over is read. */
-import type { MatchedUser } from '@/pagefunc/speedmatch/speedmatchCards'
+import type { MatchedUser } from '@/domain/speedmatch/speedmatchCards'
 
 export const CALL_SECONDS = 480
 export const CALL_TICK_MS = 1000

@@ -14,7 +14,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
   }
 })
 
-import { recordFeedback } from '@/components/discovery/pageTestKit'
+import { recordFeedback } from '@/test/pageTestKit'
 import { buttonIn, openAbove, OPENER_ROUTE, stackRoutes, textOf, type OpenedAbove } from '@/test/openAbove'
 
 let page: OpenedAbove | null = null

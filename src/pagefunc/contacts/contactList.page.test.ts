@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText } from '@/components/discovery/pageTestKit'
-import { ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
-import type { FollowUser } from '@/api/types'
+import { answerModal, byText, modalText } from '@/test/pageTestKit'
+import { ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
+import type { FollowUser } from '@/domain/models/types'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { fanRow, followRow, friendsFromFans, runBatch } from './contacts'
+import { fanRow, followRow, friendsFromFans, runBatch } from '@/domain/contacts/contacts'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/homepage/userpage',
     'pagefunc/indexsearch/search',
   ]),

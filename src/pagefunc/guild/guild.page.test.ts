@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  answerModal,
-  byText,
-  modalText,
-  useFakeClock,
-  type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
+import { answerModal, byText, modalText, useFakeClock, type FeedbackLog } from '@/test/pageTestKit'
 import { store } from '@/store'
 import { createGuildApi, deferred, MOONLIGHT, ok, SAMPLE_GUILDS, type Deferred } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'

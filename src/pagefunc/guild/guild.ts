@@ -5,7 +5,7 @@
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
 import type { Guild, GuildApplication } from '@/api/guild'
-import { guildOfApplication, mapNumericalStatusToString, textOf } from './guildRecords'
+import { guildOfApplication, mapNumericalStatusToString, textOf } from '@/domain/guild/guildRecords'
 
 dayjs.extend(customParseFormat)
 

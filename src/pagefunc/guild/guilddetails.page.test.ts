@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { answerModal, byText, modalText, type FeedbackLog } from '@/test/pageTestKit'
 import { createGuildApi, deferred, MOONLIGHT, ok } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'

@@ -3,7 +3,7 @@
  * built-in sample shown when loading fails.
  */
 import type { Guild } from '@/api/guild'
-import { joinButtonState, textOf, type JoinButtonState } from './guildRecords'
+import { joinButtonState, textOf, type JoinButtonState } from '@/domain/guild/guildRecords'
 
 export interface GuildInfo extends JoinButtonState {
   guildName: string

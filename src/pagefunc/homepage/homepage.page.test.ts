@@ -1,19 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { byText, useFakeClock } from '@/components/discovery/pageTestKit'
-import {
-  logIn,
-  ok,
-  openedPages,
-  OWN,
-  usePageTestHooks,
-  type SentRequest,
-} from '@/components/messages/testKit'
+import { byText, useFakeClock } from '@/test/pageTestKit'
+import { logIn, ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/test/messagesApi'
 import { closePreviewImage } from '@/platform/media'
 import { getCurrentPages } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pages/login/login',
     'pagefunc/postmsg/postdetails',
     'pagefunc/chat/chatDetail',

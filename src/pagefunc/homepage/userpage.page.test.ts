@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText, useFakeClock } from '@/components/discovery/pageTestKit'
-import { ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/components/messages/testKit'
+import { answerModal, byText, modalText, useFakeClock } from '@/test/pageTestKit'
+import { ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/test/messagesApi'
 import { appSettingsStandIn, closePreviewImage } from '@/platform/media'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -16,8 +16,8 @@ vi.mock('@/platform/media/album', () => ({
       : Promise.resolve({ errMsg: `saved ${options.filePath}` }),
 }))
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/postmsg/postdetails',
     'pagefunc/chat/chatDetail',
     'pagefunc/mydata/dynamic',

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { createRoomApi } from '@/pagefunc/room/roomPageKit'
+import { createRoomApi } from '@/test/roomPage'
 import { profileFromRecord, startProfile } from './userpage'
 
 const api = createRoomApi()

@@ -1,15 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { byText } from '@/components/discovery/pageTestKit'
-import { ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
+import { byText } from '@/test/pageTestKit'
+import { ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { historyWith, resultFromUser, searchBody, usersOfData } from './search'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
-    'pagefunc/homepage/userpage',
-  ]),
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, ['pagefunc/homepage/userpage']),
 )
 
 const SEARCH = 'system/appUser/search'

@@ -3,7 +3,7 @@
  * their rows and the search history.
  */
 import type { SearchAppUsersBody } from '@/api/user'
-import type { EntityId, SearchUser } from '@/api/types'
+import type { EntityId, SearchUser } from '@/domain/models/types'
 
 export const HISTORY_LIMIT = 10
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'

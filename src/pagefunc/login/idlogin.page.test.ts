@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok, recordFeedback, refused } from '@/components/account/apiFake'
+import { createApiFake, ok, recordFeedback, refused } from '@/test/accountApi'
 import { resetFeedback } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { byText, shownLoading } from '@/components/discovery/pageTestKit'
-import { ok, usePageTestHooks } from '@/components/messages/testKit'
+import { byText, shownLoading } from '@/test/pageTestKit'
+import { ok, usePageTestHooks } from '@/test/messagesApi'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { removeStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
@@ -13,7 +13,7 @@ import {
   noticeTime,
   systemDateLabel,
   type NoticeItem,
-} from './notices'
+} from '@/domain/notices/notices'
 
 const PATH = 'system/systemMessages'
 let page: MountedPage | undefined

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { byText, recordFeedback, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { byText, recordFeedback, type FeedbackLog } from '@/test/pageTestKit'
 import { shareStandIn } from '@/platform/media'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 

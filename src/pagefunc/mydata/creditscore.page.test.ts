@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  answerModal,
-  byText,
-  modalText,
-  recordFeedback,
-  type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
+import { answerModal, byText, modalText, recordFeedback, type FeedbackLog } from '@/test/pageTestKit'
 import { committedDrawings, resetCanvasRecords, type CanvasCall } from '@/platform/canvas'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 

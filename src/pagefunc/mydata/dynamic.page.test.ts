@@ -4,10 +4,10 @@ import { setupServer } from 'msw/node'
 import { AppConfig } from '@/config/app'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { recordFeedback, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { recordFeedback, type FeedbackLog } from '@/test/pageTestKit'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/postmsg/postdetails',
   ]),
 )

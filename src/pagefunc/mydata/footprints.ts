@@ -1,4 +1,4 @@
-import type { UserVisit } from '@/api/types'
+import type { UserVisit } from '@/domain/models/types'
 
 /**
  * The user id of the stored `userInfo`, which holds the record as JSON text or, written by older

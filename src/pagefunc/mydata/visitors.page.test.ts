@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { byText, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { byText, type FeedbackLog } from '@/test/pageTestKit'
 import { store } from '@/store'
 import { createGuildApi as createFakeApi, deferred, ok, type Deferred } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
-import { pageLoaders } from '@/pageLoaders'
+import { pageLoaders } from '@/app/pageLoaders'
 
 const api = createFakeApi()
 const OWN = '1900000000000000001'

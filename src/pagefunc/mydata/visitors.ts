@@ -1,6 +1,6 @@
 /** The visitors page's own rules: the visit time shown on a row, and the kind of a visit. */
 import dayjs from 'dayjs'
-import type { UserVisit } from '@/api/types'
+import type { UserVisit } from '@/domain/models/types'
 
 const MINUTE = 60_000
 const HOUR = 3_600_000

@@ -2,14 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, startPullDownRefresh } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { sequenceSource, setRandomSource } from '@/utils/random'
-import {
-  byLabel,
-  byText,
-  recordFeedback,
-  useFakeClock,
-  type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
-import { sampleNearbyUsers, type NearbyUser } from './nearbyUsers'
+import { byLabel, byText, recordFeedback, useFakeClock, type FeedbackLog } from '@/test/pageTestKit'
+import { sampleNearbyUsers, type NearbyUser } from '@/domain/people/nearbyUsers'
 
 const ROUTE = 'pagefunc/people/nearby'
 const people = sampleNearbyUsers()

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { useFakeClock } from '@/components/discovery/pageTestKit'
-import { ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/components/messages/testKit'
+import { useFakeClock } from '@/test/pageTestKit'
+import { ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/test/messagesApi'
 import { AppConfig } from '@/config/app'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/chat/chatDetail',
     'pagefunc/aboutQuib/report',
   ]),

@@ -6,7 +6,7 @@
 import dayjs from 'dayjs'
 import { DEFAULT_POST_AVATAR } from '@/api/momentHelpers'
 import type { Moment, MomentComment, Topic } from '@/api/moments'
-import type { EntityId } from '@/api/types'
+import type { EntityId } from '@/domain/models/types'
 
 export interface LikeUser {
   avatar?: string

@@ -1,17 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { useFakeClock } from '@/components/discovery/pageTestKit'
-import { ok, OWN, usePageTestHooks } from '@/components/messages/testKit'
+import { useFakeClock } from '@/test/pageTestKit'
+import { ok, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { AppConfig } from '@/config/app'
 import { clearNavigationLog, getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
-    'pagefunc/topics/hottopics',
-  ]),
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, ['pagefunc/topics/hottopics']),
 )
 
 const PUBLISH_PATH = 'system/moments/addMoments'

@@ -4,7 +4,7 @@
  * codes and their delete key, the recorder's clocks, the publish body and the answers it accepts.
  */
 import type { Topic } from '@/api/moments'
-import type { EntityId } from '@/api/types'
+import type { EntityId } from '@/domain/models/types'
 import type { UploadMediaOptions } from '@/utils/upload'
 
 export const MAX_CONTENT_LENGTH = 450

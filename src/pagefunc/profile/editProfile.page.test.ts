@@ -12,8 +12,8 @@ vi.mock('@/platform/media', async (importOriginal) => {
   }
 })
 
-import { createApiFake, ok } from '@/components/account/apiFake'
-import { recordFeedback } from '@/components/discovery/pageTestKit'
+import { createApiFake, ok } from '@/test/accountApi'
+import { recordFeedback } from '@/test/pageTestKit'
 import { resetFeedback } from '@/platform/feedback'
 import { createLocalFileUrl } from '@/platform/localFile'
 import { loadTransport } from '@/utils/request'

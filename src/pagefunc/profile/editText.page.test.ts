@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok } from '@/components/account/apiFake'
-import { recordFeedback, useFakeClock } from '@/components/discovery/pageTestKit'
+import { createApiFake, ok } from '@/test/accountApi'
+import { recordFeedback, useFakeClock } from '@/test/pageTestKit'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { store } from '@/store'

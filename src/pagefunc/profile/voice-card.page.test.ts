@@ -8,7 +8,7 @@ import {
   shownLoading,
   useFakeClock,
   type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
+} from '@/test/pageTestKit'
 
 const picked = vi.hoisted(() => ({ next: null as string | null }))
 vi.mock('@/platform/media', () => ({

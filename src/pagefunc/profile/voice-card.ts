@@ -1,5 +1,5 @@
 /** The voice card editor's choices, limits and the rules of its preview and save. */
-import { PLACEHOLDER_PICTURE } from '@/pagefunc/people/nearbyUsers'
+import { PLACEHOLDER_PICTURE } from '@/domain/people/nearbyUsers'
 
 export const MAX_TAGS = 5
 export const MAX_RECORDING_SECONDS = 15

@@ -12,20 +12,20 @@ vi.mock('@/platform/media', () => ({
 // The room page opens above the form for real, without a socket of its own.
 vi.mock('@/utils/webStore', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/utils/webStore')>()
-  const { FakeRoomSocket } = await import('./fakeRoomSocket')
+  const { FakeRoomSocket } = await import('@/test/fakeRoomSocket')
   return { ...actual, RoomSocket: FakeRoomSocket }
 })
 
 import { keyCenter } from '@/common/keyCenter'
-import { recordFeedback, shownLoading, useFakeClock } from '@/components/discovery/pageTestKit'
-import { createFakeApi, ok } from '@/pages/index/homeTestKit'
+import { recordFeedback, shownLoading, useFakeClock } from '@/test/pageTestKit'
+import { createFakeApi, ok } from '@/test/homeApi'
 import { resetFeedback } from '@/platform/feedback'
 import { resetRtcSimulation } from '@/platform/rtc'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { FakeRoomSocket } from './fakeRoomSocket'
+import { FakeRoomSocket } from '@/test/fakeRoomSocket'
 
 const api = createFakeApi()
 let page: MountedPage | null = null

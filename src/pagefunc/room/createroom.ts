@@ -3,7 +3,7 @@
  * save request and the record handed to the room page afterwards.
  */
 import type { RoomSaveRequest } from '@/api/rooms'
-import type { EntityId, RoomDetails } from '@/api/types'
+import type { EntityId, RoomDetails } from '@/domain/models/types'
 import type { CurrentRoomInfo } from '@/utils/roomService'
 
 export const DEFAULT_ANNOUNCEMENT = '欢迎加入我的房间，请遵守聊天规则!'

@@ -23,7 +23,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
 
 vi.mock('@/utils/webStore', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/utils/webStore')>()
-  const { FakeRoomSocket } = await import('./fakeRoomSocket')
+  const { FakeRoomSocket } = await import('@/test/fakeRoomSocket')
   return { ...actual, RoomSocket: FakeRoomSocket }
 })
 
@@ -45,7 +45,7 @@ import {
   ROOM_NO,
   storedRoom,
   type OpenedRoom,
-} from './roomPageKit'
+} from '@/test/roomPage'
 
 const api = createRoomApi()
 let feedback: ReturnType<typeof recordFeedback>

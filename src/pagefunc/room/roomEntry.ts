@@ -3,7 +3,7 @@
  * background picture and the room socket's address; and the page's diagnostic log.
  */
 import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
-import { PLACEHOLDER_AVATAR } from './seats'
+import { PLACEHOLDER_AVATAR } from '@/domain/room/seats'
 
 export const DEFAULT_BACKGROUND = '/static/mipmap-xhdpi/bg4.png'
 

@@ -12,14 +12,8 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
   }
 })
 
-import { createApiFake, ok } from '@/components/account/apiFake'
-import {
-  answerModal,
-  modalText,
-  recordFeedback,
-  shownLoading,
-  useFakeClock,
-} from '@/components/discovery/pageTestKit'
+import { createApiFake, ok } from '@/test/accountApi'
+import { answerModal, modalText, recordFeedback, shownLoading, useFakeClock } from '@/test/pageTestKit'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

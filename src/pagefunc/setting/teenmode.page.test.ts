@@ -12,7 +12,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
   }
 })
 
-import { answerModal, modalText, recordFeedback, useFakeClock } from '@/components/discovery/pageTestKit'
+import { answerModal, modalText, recordFeedback, useFakeClock } from '@/test/pageTestKit'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import {
-  byText,
-  recordFeedback,
-  shownLoading,
-  useFakeClock,
-  type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
+import { byText, recordFeedback, shownLoading, useFakeClock, type FeedbackLog } from '@/test/pageTestKit'
 import { SAMPLE_SHARE_LINK, sampleFriends } from './shareTargets'
 
 const ROUTE = 'pagefunc/share/share'

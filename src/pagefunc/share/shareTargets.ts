@@ -1,5 +1,5 @@
 /** The mood share page's sample post, its share targets and the rules of the friends popup. */
-import { PLACEHOLDER_PICTURE } from '@/pagefunc/people/nearbyUsers'
+import { PLACEHOLDER_PICTURE } from '@/domain/people/nearbyUsers'
 
 export interface SharePost {
   userAvatar: string

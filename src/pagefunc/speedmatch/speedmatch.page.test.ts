@@ -11,8 +11,8 @@ import {
   shownLoading,
   useFakeClock,
   type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
-import { sampleSpeedMatchCards } from './speedmatchCards'
+} from '@/test/pageTestKit'
+import { sampleSpeedMatchCards } from '@/domain/speedmatch/speedmatchCards'
 
 // Lets a test make chosen navigation targets fail, to follow the page's fallback tries.
 const failingUrls = vi.hoisted(() => new Set<string>())

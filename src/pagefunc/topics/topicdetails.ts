@@ -4,8 +4,9 @@
  */
 import type { PostDetailsHandoff, RowGender } from '@/api/momentHelpers'
 import type { HotTopic } from './hottopics'
+import { PLACEHOLDER, type RewardTable, type TopicPostRow } from '@/domain/posts/topicPostCards'
 
-export const PLACEHOLDER = '/static/placeholder.png'
+export { PLACEHOLDER, type RewardTable, type TopicPostRow }
 
 export interface TopicInfo {
   id: number | string | undefined
@@ -14,25 +15,6 @@ export interface TopicInfo {
   image: string
   isHot?: boolean
   isActivity: boolean
-  [field: string]: unknown
-}
-
-export interface RewardTable {
-  header: string
-  items: { id: string; name: string; reward: string }[]
-}
-
-export interface TopicPostRow {
-  id?: number | string
-  userName?: string
-  userAvatar?: string
-  postTime?: string
-  ipLocation?: string
-  content?: string
-  media?: string[]
-  likeCount?: number
-  commentCount?: number
-  rewardTable?: RewardTable
   [field: string]: unknown
 }
 

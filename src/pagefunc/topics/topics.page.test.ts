@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, openedPages, usePageTestHooks } from '@/components/messages/testKit'
+import { ok, openedPages, usePageTestHooks } from '@/test/messagesApi'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/postmsg/postdetails',
     'pagefunc/postmsg/postmsg',
     'pagefunc/chat/chatDetail',

@@ -17,7 +17,7 @@ vi.mock('@/platform/localFile', async (importOriginal) => ({
   revokeLocalFileUrl: vi.fn((url: string) => revoked.push(url)),
 }))
 
-import { createApiFake, ok, recordConsole, recordFeedback } from '@/components/account/apiFake'
+import { createApiFake, ok, recordConsole, recordFeedback } from '@/test/accountApi'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { store } from '@/store'

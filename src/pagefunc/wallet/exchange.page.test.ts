@@ -7,7 +7,7 @@ import {
   recordFeedback,
   refused,
   type SentRequest,
-} from '@/components/account/apiFake'
+} from '@/test/accountApi'
 import { AppConfig } from '@/config/app'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'

@@ -5,11 +5,11 @@ import { resetFeedback } from '@/platform/feedback'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { createRoomApi, recordFeedback } from '@/pagefunc/room/roomPageKit'
+import { createRoomApi, recordFeedback } from '@/test/roomPage'
 
 // Those two pages belong to other work; the home only has to open them.
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/wallet/help',
     'pagefunc/wallet/order',
   ]),
@@ -97,7 +97,7 @@ describe('the wallet home', () => {
   it('opens the help and order pages from its two uncalled methods', async () => {
     api.answer('system/userWallet/getUserWallet', { code: '0', data: {} })
     page = await mountPage('pagefunc/wallet/mainpage')
-    const { openedPages } = await import('@/components/messages/testKit')
+    const { openedPages } = await import('@/test/messagesApi')
     openedPages.length = 0
     page.vm.showHelp()
     await vi.waitFor(() => expect(openedPages).toHaveLength(1))

@@ -2,7 +2,7 @@
  * The wallet home's figures: the balances of the last accepted wallet answer, 0 where a field is
  * missing, empty or 0.
  */
-import type { UserWallet } from '@/api/types'
+import type { UserWallet } from '@/domain/models/types'
 
 export function emptyWallet(): UserWallet {
   return {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordFeedback } from '@/components/account/apiFake'
+import { recordFeedback } from '@/test/accountApi'
 import { resetFeedback } from '@/platform/feedback'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
 

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  answerModal,
-  modalText,
-  shownLoading,
-  useFakeClock,
-  type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
+import { answerModal, modalText, shownLoading, useFakeClock, type FeedbackLog } from '@/test/pageTestKit'
 import { PAY_MINIPROGRAM_ID } from '@/config/app'
 import { shareStandIn, type ShareSettings } from '@/platform/media/share'
 import { clearNavigationLog, getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'

@@ -20,8 +20,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { setRandomSource } from '@/utils/random'
-import { recordFeedback, shownLoading, useFakeClock } from '@/components/discovery/pageTestKit'
-import { createFakeApi, deferred, ok } from './homeTestKit'
+import { recordFeedback, shownLoading, useFakeClock } from '@/test/pageTestKit'
+import { createFakeApi, deferred, ok } from '@/test/homeApi'
 
 const api = createFakeApi()
 let page: MountedPage | null = null

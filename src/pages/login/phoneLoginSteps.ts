@@ -25,7 +25,7 @@ import {
   STORAGE_FAILED_TEXT,
   usableToken,
   writeLoginSession,
-} from './session'
+} from '@/domain/login/session'
 
 function isNonEmpty(data: unknown): boolean {
   if (data === undefined || data === null || data === '') return false

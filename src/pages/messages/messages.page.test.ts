@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText } from '@/components/discovery/pageTestKit'
-import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
+import { answerModal, byText, modalText } from '@/test/pageTestKit'
+import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { formatTimestamp, markedAsRead, previewsByPartner, type Conversation } from './messages'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/chat/chatDetail',
     'pagefunc/homepage/userpage',
     'pagefunc/aboutQuib/report',

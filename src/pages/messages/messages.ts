@@ -4,7 +4,7 @@
  */
 import dayjs from 'dayjs'
 import type { PrivateChatUser, PrivateMessageRecord } from '@/api/messages'
-import type { EntityId } from '@/api/types'
+import type { EntityId } from '@/domain/models/types'
 
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'
 export const UNKNOWN_USER = '未知用户'

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { byText, shownLoading, useFakeClock } from '@/components/discovery/pageTestKit'
-import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
+import { byText, shownLoading, useFakeClock } from '@/test/pageTestKit'
+import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { $emit, $off, $on } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pages/square/square',
     'pagefunc/room/room',
     'pagefunc/room/createroom',

@@ -4,7 +4,7 @@
  */
 import type { ApiResponse } from '@/utils/request'
 import type { UserCounts } from '@/api/space'
-import type { SquareFilterOption } from '@/pages/square/squareFilter'
+import type { SquareFilterOption } from '@/domain/square/squareFilter'
 import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
 
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'

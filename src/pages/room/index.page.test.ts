@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultUserID, keyCenter, useKeyCenterSlots } from '@/common/keyCenter'
-import { byText, useFakeClock } from '@/components/discovery/pageTestKit'
+import { byText, useFakeClock } from '@/test/pageTestKit'
 import { resetRtcSimulation } from '@/platform/rtc'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyCenter, useKeyCenterSlots } from '@/common/keyCenter'
-import { byText, type FeedbackLog } from '@/components/discovery/pageTestKit'
+import { byText, type FeedbackLog } from '@/test/pageTestKit'
 import {
   RTC_DELAYS,
   RtcBeautyEffect,

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyCenter } from '@/common/keyCenter'
-import {
-  answerModal,
-  byText,
-  modalText,
-  shownLoading,
-  type FeedbackLog,
-} from '@/components/discovery/pageTestKit'
+import { answerModal, byText, modalText, shownLoading, type FeedbackLog } from '@/test/pageTestKit'
 import { emitEngineEvent, failEngineCall, getCallLog, getLiveEngine } from '@/platform/rtc'
 import { sequenceSource, setRandomSource } from '@/utils/random'
 import { mountPage, type MountedPage } from '@/test/mountPage'

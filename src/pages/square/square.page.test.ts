@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeClock } from '@/components/discovery/pageTestKit'
-import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/components/messages/testKit'
+import { useFakeClock } from '@/test/pageTestKit'
+import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { switchTab } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
-vi.mock('@/pageLoaders', async (importOriginal) =>
-  (await import('@/components/messages/testKit')).pageIndexWithStandIns(importOriginal, [
+vi.mock('@/app/pageLoaders', async (importOriginal) =>
+  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/chat/chatDetail',
     'pagefunc/postmsg/postdetails',
     'pagefunc/homepage/userpage',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cardUserOf, filteredRows, squareFanText, squareItems, squareQuery } from './square'
-import { storedSquareFilter } from './squareFilter'
+import { storedSquareFilter } from '@/domain/square/squareFilter'
 import { squarePostRow } from '@/api/momentHelpers'
 
 describe('the square’s query', () => {

@@ -2,8 +2,8 @@
 import type { ApiResponse } from '@/utils/request'
 import { squarePostRow, type SquarePostRow } from '@/api/momentHelpers'
 import type { Moment, MomentAuthor, MomentFields, MomentListData, MomentListQuery } from '@/api/moments'
-import type { EntityId } from '@/api/types'
-import { genderOfFilter, type SquareFilterOption } from './squareFilter'
+import type { EntityId } from '@/domain/models/types'
+import { genderOfFilter, type SquareFilterOption } from '@/domain/square/squareFilter'
 
 export interface SquareTab {
   name: string

@@ -9,7 +9,7 @@ import {
   stopPullDownRefresh,
 } from './index'
 import { getSystemInfoSync } from '../systemInfo'
-import { bootFixtureApp, hookLog, type BootedApp } from './testFixtures'
+import { bootFixtureApp, hookLog, type BootedApp } from '@/test/runtimeFixtures'
 
 let booted: BootedApp
 

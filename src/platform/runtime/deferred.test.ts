@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { getCurrentPages, navigateTo, switchTab } from './index'
-import { bootFixtureApp, fixtureLoaders, fixtureRoutes, fixtureShell, type BootedApp } from './testFixtures'
+import {
+  bootFixtureApp,
+  fixtureLoaders,
+  fixtureRoutes,
+  fixtureShell,
+  type BootedApp,
+} from '@/test/runtimeFixtures'
 import type { PageIndex } from './types'
 
 const ENTRY = fixtureShell.entryPagePath
@@ -92,7 +98,7 @@ describe('start-up work after launch', () => {
   it('runs once the launch page has drawn, in the order given, and at once after that', async () => {
     vi.resetModules()
     const runtime = await import('./index')
-    const fixtures = await import('./testFixtures')
+    const fixtures = await import('@/test/runtimeFixtures')
     const seen: string[] = []
     runtime.afterLaunch(() => seen.push(`first with ${runtime.getCurrentPages().length} page`))
     runtime.afterLaunch(() => {
@@ -121,7 +127,7 @@ describe('the frame bars', () => {
       return importOriginal()
     })
     const runtime = await import('./index')
-    const fixtures = await import('./testFixtures')
+    const fixtures = await import('@/test/runtimeFixtures')
     const app = await fixtures.bootFixtureApp()
     // The launch page draws its own bar; the bars' load after launch failed and was logged.
     await vi.waitFor(() => expect(loads).toBe(1))

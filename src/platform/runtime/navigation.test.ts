@@ -23,7 +23,7 @@ import {
   hookLog,
   pageContainers,
   type BootedApp,
-} from './testFixtures'
+} from '@/test/runtimeFixtures'
 
 let booted: BootedApp
 

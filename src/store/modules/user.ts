@@ -4,7 +4,7 @@
  * chat page will expect when it moves its history into the store.
  */
 import type { ActionContext, Module } from 'vuex'
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/domain/models/types'
 import type { RootState } from '@/store'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 

@@ -1,5 +1,5 @@
 /** The user module's `fetchUserInfo` action (user.ts), loaded with its first call. */
-import type { UserInfo } from '@/api/types'
+import type { UserInfo } from '@/domain/models/types'
 import { request } from '@/utils/request'
 import { isGiven, isRecord, type UserContext } from './user'
 
