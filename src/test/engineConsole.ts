@@ -4,7 +4,8 @@
  */
 import { vi } from 'vitest'
 import { useKeyCenterSlots } from '@/common/keyCenter'
-import { recordFeedback, useFakeClock, type FeedbackLog } from './pageTestKit'
+import { recordFeedback, type FeedbackLog } from './feedback'
+import { useFakeClock } from './wait'
 import { clearRequestedPermissions, getCallLog, resetRtcSimulation } from '@/platform/rtc'
 
 export interface EngineConsoleRecords {

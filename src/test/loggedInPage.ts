@@ -9,7 +9,7 @@
  *   afterEach(() => { page?.unmount(); page = null; endLoggedIn(feedback) })
  */
 import { afterAll, beforeAll, vi } from 'vitest'
-import { recordFeedback, type FeedbackLog } from './pageTestKit'
+import { recordFeedback, type FeedbackLog } from './feedback'
 import { store } from '@/store'
 
 interface FakeApi {

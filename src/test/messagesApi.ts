@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
-import { recordFeedback, type FeedbackLog } from './pageTestKit'
+import { currentFeedback, recordFeedback, type FeedbackLog } from './feedback'
 import { AppConfig } from '@/config/app'
 import type { PageLoaders } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -138,19 +138,7 @@ export interface PageTestHooks {
 export function usePageTestHooks(options: PageTestHooks): { api: FakeApi; feedback: FeedbackLog } {
   const api = createFakeApi()
   let current: FeedbackLog | undefined
-  const log = (): FeedbackLog => {
-    if (!current) throw new Error('feedback is recorded only while a test runs')
-    return current
-  }
-  const feedback: FeedbackLog = {
-    get records() {
-      return log().records
-    },
-    toasts: () => log().toasts(),
-    toastTitles: () => log().toastTitles(),
-    loadings: () => log().loadings(),
-    stop: () => log().stop(),
-  }
+  const feedback = currentFeedback(() => current)
   beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
   afterAll(() => api.server.close())
   beforeEach(() => {

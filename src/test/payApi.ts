@@ -12,7 +12,7 @@
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { vi } from 'vitest'
-import { recordFeedback, type FeedbackLog } from './pageTestKit'
+import { recordFeedback, type FeedbackLog } from './feedback'
 import { AppConfig } from '@/config/app'
 import { shareStandIn } from '@/platform/media/share'
 import { store } from '@/store'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { byText, recordFeedback, type FeedbackLog } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
+import { recordFeedback, type FeedbackLog } from '@/test/feedback'
 import { setStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { formatPrice, VIP_LEVELS } from './vip'

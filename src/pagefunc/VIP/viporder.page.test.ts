@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, shownLoading, useFakeClock, type FeedbackLog } from '@/test/pageTestKit'
+import { answerModal, shownLoading, type FeedbackLog } from '@/test/feedback'
+import { byText } from '@/test/screen'
+import { useFakeClock } from '@/test/wait'
 import { PAY_MINIPROGRAM_ID } from '@/config/app'
 import { shareStandIn } from '@/platform/media/share'
 import { clearNavigationLog, getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'

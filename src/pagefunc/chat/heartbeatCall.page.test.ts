@@ -2,16 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { setRandomSource } from '@/utils/random'
-import {
-  answerModal,
-  byLabel,
-  byText,
-  byTitle,
-  modalText,
-  recordFeedback,
-  useFakeClock,
-  type FeedbackLog,
-} from '@/test/pageTestKit'
+import { answerModal, modalText, recordFeedback, type FeedbackLog } from '@/test/feedback'
+import { byLabel, byText, byTitle } from '@/test/screen'
+import { useFakeClock } from '@/test/wait'
 
 const ROUTE = 'pagefunc/chat/heartbeatCall'
 let page: MountedPage

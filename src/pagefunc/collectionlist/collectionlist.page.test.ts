@@ -14,7 +14,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
   }
 })
 
-import { recordFeedback } from '@/test/pageTestKit'
+import { recordFeedback } from '@/test/feedback'
 import { buttonIn, openAbove, OPENER_ROUTE, stackRoutes, textOf, type OpenedAbove } from '@/test/openAbove'
 
 let page: OpenedAbove | null = null

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText } from '@/test/pageTestKit'
+import { answerModal, modalText } from '@/test/feedback'
+import { byText } from '@/test/screen'
 import { ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
 import type { FollowUser } from '@/domain/models/types'
 import { store } from '@/store'

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText, useFakeClock, type FeedbackLog } from '@/test/pageTestKit'
+import { answerModal, modalText, type FeedbackLog } from '@/test/feedback'
+import { byText } from '@/test/screen'
+import { useFakeClock } from '@/test/wait'
 import { store } from '@/store'
 import { createGuildApi, deferred, MOONLIGHT, ok, SAMPLE_GUILDS, type Deferred } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'

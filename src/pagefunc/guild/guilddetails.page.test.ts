@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText, type FeedbackLog } from '@/test/pageTestKit'
+import { answerModal, modalText, type FeedbackLog } from '@/test/feedback'
+import { byText } from '@/test/screen'
 import { createGuildApi, deferred, MOONLIGHT, ok } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { byText, useFakeClock } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
+import { useFakeClock } from '@/test/wait'
 import { logIn, ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/test/messagesApi'
 import { closePreviewImage } from '@/platform/media'
 import { getCurrentPages } from '@/platform/runtime'

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText, useFakeClock } from '@/test/pageTestKit'
+import { answerModal, modalText } from '@/test/feedback'
+import { byText } from '@/test/screen'
+import { useFakeClock } from '@/test/wait'
 import { ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/test/messagesApi'
 import { appSettingsStandIn, closePreviewImage } from '@/platform/media'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { byText } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
 import { ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { byText, shownLoading } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
+import { shownLoading } from '@/test/feedback'
 import { ok, usePageTestHooks } from '@/test/messagesApi'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { removeStorageSync } from '@/platform/storage'

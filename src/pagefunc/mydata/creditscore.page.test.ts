@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText, recordFeedback, type FeedbackLog } from '@/test/pageTestKit'
+import { answerModal, modalText, recordFeedback, type FeedbackLog } from '@/test/feedback'
+import { byText } from '@/test/screen'
 import { committedDrawings, resetCanvasRecords, type CanvasCall } from '@/platform/canvas'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 

@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node'
 import { AppConfig } from '@/config/app'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { recordFeedback, type FeedbackLog } from '@/test/pageTestKit'
+import { recordFeedback, type FeedbackLog } from '@/test/feedback'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
   (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [

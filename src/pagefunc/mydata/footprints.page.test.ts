@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { shownLoading, type FeedbackLog } from '@/test/pageTestKit'
+import { shownLoading, type FeedbackLog } from '@/test/feedback'
 import { setStorageSync } from '@/platform/storage'
 import { createGuildApi as createFakeApi, deferred, ok } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, modalText, recordFeedback, type FeedbackLog } from '@/test/pageTestKit'
+import { answerModal, modalText, recordFeedback, type FeedbackLog } from '@/test/feedback'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 let page: MountedPage | null = null

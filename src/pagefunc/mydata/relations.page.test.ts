@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, modalText, type FeedbackLog } from '@/test/pageTestKit'
+import { answerModal, modalText, type FeedbackLog } from '@/test/feedback'
 import { store } from '@/store'
 import { createGuildApi as createFakeApi, deferred, ok, type Deferred } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'

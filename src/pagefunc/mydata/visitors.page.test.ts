@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { byText, type FeedbackLog } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
+import { type FeedbackLog } from '@/test/feedback'
 import { store } from '@/store'
 import { createGuildApi as createFakeApi, deferred, ok, type Deferred } from '@/test/guildApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { useFakeClock } from '@/test/pageTestKit'
+import { useFakeClock } from '@/test/wait'
 import { ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/test/messagesApi'
 import { AppConfig } from '@/config/app'
 import { setStorageSync } from '@/platform/storage'

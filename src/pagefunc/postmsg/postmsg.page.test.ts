@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { useFakeClock } from '@/test/pageTestKit'
+import { useFakeClock } from '@/test/wait'
 import { ok, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { AppConfig } from '@/config/app'
 import { clearNavigationLog, getCurrentPages, navigateTo } from '@/platform/runtime'

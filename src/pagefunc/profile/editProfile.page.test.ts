@@ -13,7 +13,7 @@ vi.mock('@/platform/media', async (importOriginal) => {
 })
 
 import { createApiFake, ok } from '@/test/accountApi'
-import { recordFeedback } from '@/test/pageTestKit'
+import { recordFeedback } from '@/test/feedback'
 import { resetFeedback } from '@/platform/feedback'
 import { createLocalFileUrl } from '@/platform/localFile'
 import { loadTransport } from '@/utils/request'

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiFake, ok } from '@/test/accountApi'
-import { recordFeedback, useFakeClock } from '@/test/pageTestKit'
+import { recordFeedback } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { store } from '@/store'

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import {
-  byText,
-  byLabel,
-  recordFeedback,
-  shownLoading,
-  useFakeClock,
-  type FeedbackLog,
-} from '@/test/pageTestKit'
+import { byText, byLabel } from '@/test/screen'
+import { recordFeedback, shownLoading, type FeedbackLog } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 
 const picked = vi.hoisted(() => ({ next: null as string | null }))
 vi.mock('@/platform/media', () => ({

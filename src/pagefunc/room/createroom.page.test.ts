@@ -17,7 +17,8 @@ vi.mock('@/utils/webStore', async (importOriginal) => {
 })
 
 import { keyCenter } from '@/common/keyCenter'
-import { recordFeedback, shownLoading, useFakeClock } from '@/test/pageTestKit'
+import { recordFeedback, shownLoading } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 import { createFakeApi, ok } from '@/test/homeApi'
 import { resetFeedback } from '@/platform/feedback'
 import { resetRtcSimulation } from '@/platform/rtc'

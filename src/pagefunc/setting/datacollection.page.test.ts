@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakeClock } from '@/test/pageTestKit'
+import { useFakeClock } from '@/test/wait'
 import { getNavigationLog, navigateBack, navigateTo } from '@/platform/runtime'
 import { buttonIn, openAbove, OPENER_ROUTE, stackRoutes, textOf, type OpenedAbove } from '@/test/openAbove'
 

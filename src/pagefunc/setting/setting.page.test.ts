@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApiFake, ok } from '@/test/accountApi'
-import { answerModal, modalText, recordFeedback, useFakeClock } from '@/test/pageTestKit'
+import { answerModal, modalText, recordFeedback } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 import { getAppObject } from '@/app/appSharedState'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'

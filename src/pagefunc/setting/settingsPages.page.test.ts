@@ -13,7 +13,8 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
 })
 
 import { createApiFake, ok } from '@/test/accountApi'
-import { answerModal, modalText, recordFeedback, shownLoading, useFakeClock } from '@/test/pageTestKit'
+import { answerModal, modalText, recordFeedback, shownLoading } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

@@ -12,7 +12,8 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
   }
 })
 
-import { answerModal, modalText, recordFeedback, useFakeClock } from '@/test/pageTestKit'
+import { answerModal, modalText, recordFeedback } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { byText, recordFeedback, shownLoading, useFakeClock, type FeedbackLog } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
+import { recordFeedback, shownLoading, type FeedbackLog } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 import { SAMPLE_SHARE_LINK, sampleFriends } from './shareTargets'
 
 const ROUTE = 'pagefunc/share/share'

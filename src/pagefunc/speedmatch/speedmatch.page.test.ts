@@ -2,16 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo, type NavigateToOptions } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { setRandomSource } from '@/utils/random'
-import {
-  answerModal,
-  byLabel,
-  byText,
-  modalText,
-  recordFeedback,
-  shownLoading,
-  useFakeClock,
-  type FeedbackLog,
-} from '@/test/pageTestKit'
+import { answerModal, modalText, recordFeedback, shownLoading, type FeedbackLog } from '@/test/feedback'
+import { byLabel, byText } from '@/test/screen'
+import { useFakeClock } from '@/test/wait'
 import { sampleSpeedMatchCards } from '@/domain/speedmatch/speedmatchCards'
 
 // Lets a test make chosen navigation targets fail, to follow the page's fallback tries.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, modalText, shownLoading, useFakeClock, type FeedbackLog } from '@/test/pageTestKit'
+import { answerModal, modalText, shownLoading, type FeedbackLog } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 import { PAY_MINIPROGRAM_ID } from '@/config/app'
 import { shareStandIn, type ShareSettings } from '@/platform/media/share'
 import { clearNavigationLog, getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'

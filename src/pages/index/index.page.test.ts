@@ -20,7 +20,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { setRandomSource } from '@/utils/random'
-import { recordFeedback, shownLoading, useFakeClock } from '@/test/pageTestKit'
+import { recordFeedback, shownLoading } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 import { createFakeApi, deferred, ok } from '@/test/homeApi'
 
 const api = createFakeApi()

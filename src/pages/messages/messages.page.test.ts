@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { answerModal, byText, modalText } from '@/test/pageTestKit'
+import { answerModal, modalText } from '@/test/feedback'
+import { byText } from '@/test/screen'
 import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

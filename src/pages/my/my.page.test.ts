@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { byText, shownLoading, useFakeClock } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
+import { shownLoading } from '@/test/feedback'
+import { useFakeClock } from '@/test/wait'
 import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { $emit, $off, $on } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

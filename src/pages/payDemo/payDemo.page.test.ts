@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordFeedback, type FeedbackLog } from '@/test/pageTestKit'
+import { recordFeedback, type FeedbackLog } from '@/test/feedback'
 import { PAY_MINIPROGRAM_ID } from '@/config/app'
 import { shareStandIn, type ShareSettings } from '@/platform/media/share'
 import { mountPage, type MountedPage } from '@/test/mountPage'

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultUserID, keyCenter, useKeyCenterSlots } from '@/common/keyCenter'
-import { byText, useFakeClock } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
+import { useFakeClock } from '@/test/wait'
 import { resetRtcSimulation } from '@/platform/rtc'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 

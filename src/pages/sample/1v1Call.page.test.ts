@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyCenter, useKeyCenterSlots } from '@/common/keyCenter'
-import { byText, type FeedbackLog } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
+import { type FeedbackLog } from '@/test/feedback'
 import {
   RTC_DELAYS,
   RtcBeautyEffect,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyCenter } from '@/common/keyCenter'
-import { byText, type FeedbackLog } from '@/test/pageTestKit'
+import { byText } from '@/test/screen'
+import { type FeedbackLog } from '@/test/feedback'
 import { AppConfig } from '@/config/app'
 import { SAMPLE_APP_GROUP } from '@/config/engineSamples'
 import {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyCenter } from '@/common/keyCenter'
-import { answerModal, byText, modalText, shownLoading, type FeedbackLog } from '@/test/pageTestKit'
+import { answerModal, modalText, shownLoading, type FeedbackLog } from '@/test/feedback'
+import { byText } from '@/test/screen'
 import { emitEngineEvent, failEngineCall, getCallLog, getLiveEngine } from '@/platform/rtc'
 import { sequenceSource, setRandomSource } from '@/utils/random'
 import { mountPage, type MountedPage } from '@/test/mountPage'

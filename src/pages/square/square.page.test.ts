@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeClock } from '@/test/pageTestKit'
+import { useFakeClock } from '@/test/wait'
 import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
 import { switchTab } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
