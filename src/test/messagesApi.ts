@@ -3,12 +3,10 @@
  * what the pages send, stand-ins for the pages they open, and the logged-in user.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { currentFeedback, recordFeedback, type FeedbackLog } from './feedback'
 import { AppConfig } from '@/config/app'
-import type { PageLoaders } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 
@@ -84,38 +82,8 @@ export function logIn(user: Record<string, unknown> = OWN): void {
   setStorageSync('userInfo', JSON.stringify(user))
 }
 
-/** What the stand-in pages were opened with, newest last. */
-export const openedPages: { route: string; query: Record<string, string> }[] = []
-
-/**
- * The page index with the given routes replaced by stand-ins that only record their query, so a
- * test of one page does not run the pages it opens. Use inside `vi.mock('@/app/pageLoaders', ...)`.
- */
-export function withStandIns(pages: PageLoaders, routes: string[]): PageLoaders {
-  const replaced: PageLoaders = { ...pages }
-  for (const route of routes) {
-    const standIn: Component = defineComponent({
-      name: 'StandInPage',
-      methods: {
-        onLoad(query: Record<string, string>) {
-          openedPages.push({ route, query })
-        },
-      },
-      render: () => h('div', { 'data-stand-in': route }, `stand-in ${route}`),
-    })
-    replaced[route] = async () => ({ default: standIn })
-  }
-  return replaced
-}
-
-/**
- * The whole page index module with stand-ins for `routes`. A test file's mock of `@/app/pageLoaders`
- * imports this kit inside its factory (the mock runs before the file's imports) and returns this.
- */
-export async function pageIndexWithStandIns(importOriginal: <T>() => Promise<T>, routes: string[]) {
-  const actual = await importOriginal<typeof import('@/app/pageLoaders')>()
-  return { ...actual, pageLoaders: withStandIns(actual.pageLoaders, routes) }
-}
+export { openedPages, pageIndexWithStandIns, withStandIns } from './standInPages'
+import { openedPages } from './standInPages'
 
 export type FakeApi = ReturnType<typeof createFakeApi>
 
