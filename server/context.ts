@@ -206,11 +206,14 @@ export function asId(value: unknown): string | undefined {
   return text !== undefined && ID_PATTERN.test(text) ? text : undefined
 }
 
+/** A record: an object that is not a list (a parsed JSON object, a body, a query). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
 /** A record (not a list) from a body or query; anything else gives an empty record. */
 export function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
+  return isRecord(value) ? value : {}
 }
 
 /** The query and the body of a request merged (body wins), for endpoints that take either. */

@@ -15,7 +15,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { parseJsonKeepingBigInts } from '../../src/utils/jsonBig'
-import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
+import { asId, asRecord, asText, isRecord, type AppContext, type UserRecord } from '../context'
 
 /** One private message as the back end keeps it. */
 export interface PrivateMessageRecord {
@@ -52,10 +52,6 @@ interface ChatConnection {
   received: string[]
   /** Frames the server sent it, as text. */
   delivered: string[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**

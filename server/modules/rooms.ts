@@ -13,7 +13,15 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
-import { asId, asRecord, asText, unsafeTextReason, type AppContext, type UserRecord } from '../context'
+import {
+  asId,
+  asRecord,
+  asText,
+  isRecord,
+  unsafeTextReason,
+  type AppContext,
+  type UserRecord,
+} from '../context'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -207,10 +215,6 @@ interface MissedFrames {
    * back within the seat grace, the app's reconnect.
    */
   frames: { frame: Frame; at: number; own: boolean }[]
-}
-
-function isRecord(value: unknown): value is Frame {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** A whole number from a number or a digit text; undefined otherwise. */
