@@ -22,6 +22,7 @@ import {
   type AppContext,
   type UserRecord,
 } from '../context'
+import { addSocketHooks, connectionHistory, type HookedConnection } from '../socketHooks'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -94,9 +95,6 @@ const MISSED_FRAMES_KEPT = 100
 export const EXPIRED_APPLICATION_TEXT = '该上麦申请已失效'
 const MAX_PASSWORD_TRIES = 5
 const PASSWORD_TRY_WINDOW_MS = 10 * 60 * 1000
-
-/** Closed connections kept per user and room for the test hooks; older ones are forgotten. */
-export const CLOSED_CONNECTIONS_KEPT = 20
 
 interface SeedRoom {
   id: string
@@ -178,15 +176,9 @@ interface SeatOccupant {
   speaking: boolean
 }
 
-interface RoomConnection {
-  socket: WebSocket
+interface RoomConnection extends HookedConnection {
   roomNo: string
   userId: string
-  /** Frames the client sent, as text. */
-  received: string[]
-  /** Frames the server sent it, as text. */
-  delivered: string[]
-  open: boolean
 }
 
 interface LiveRoom {
@@ -250,7 +242,7 @@ function patternSafe(text: string): string {
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const live = new Map<string, LiveRoom>()
   /** `${roomNo}/${userId}` → that user's latest connections to that room, oldest first (test hooks only) */
-  const history = new Map<string, RoomConnection[]>()
+  const history = connectionHistory<RoomConnection>(ctx.settings.testHooks)
   let seatGraceMs = DEFAULT_SEAT_GRACE_MS
   let nextRoomSerial = 100
 
@@ -311,25 +303,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return [...new Set(room.connections.filter((c) => c.open).map((c) => c.userId))]
   }
 
-  // Frames and closed connections are kept for the test hooks only; a long development run keeps nothing.
-  const keepFrames = ctx.settings.testHooks
-
-  function rememberConnection(connection: RoomConnection): void {
-    if (!keepFrames) return
-    const key = `${connection.roomNo}/${connection.userId}`
-    let connections = history.get(key)
-    if (!connections) history.set(key, (connections = []))
-    connections.push(connection)
-    while (connections.length > CLOSED_CONNECTIONS_KEPT) {
-      const closed = connections.findIndex((known) => !known.open)
-      if (closed < 0) break
-      connections.splice(closed, 1)
-    }
-  }
-
   function send(connection: RoomConnection, frame: Frame | string): void {
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
-    if (keepFrames) connection.delivered.push(text)
+    if (history.keeping) connection.delivered.push(text)
     if (connection.open && connection.socket.readyState === connection.socket.OPEN)
       connection.socket.send(text)
   }
@@ -728,7 +704,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       open: true,
     }
     room.connections.push(connection)
-    rememberConnection(connection)
+    history.remember(`${roomNo}/${user.id}`, connection)
 
     const pendingRelease = room.seatTimers.get(user.id)
     if (pendingRelease) {
@@ -745,7 +721,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (!connection.open || isBinary) return
       const text = data.toString()
       if (text.length > MAX_FRAME_LENGTH) return
-      if (keepFrames) connection.received.push(text)
+      if (history.keeping) connection.received.push(text)
       let frame: unknown
       try {
         frame = JSON.parse(text)
@@ -1043,41 +1019,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     return live.get(roomNo)?.connections.filter((c) => c.open && c.userId === userId) ?? []
   }
 
-  // Sends a frame (a record, or raw text) to a user's connection as if the server had.
-  ctx.addTestHook('POST', 'room/inject', async (request, reply) => {
-    const body = asRecord(request.body)
-    const targets = connectionsOf(body)
-    if (targets.length === 0) return ctx.reject(reply, 404, '连接不存在')
-    const frame = typeof body.frame === 'string' ? body.frame : isRecord(body.frame) ? body.frame : undefined
-    if (frame === undefined) return ctx.badRequest(reply, '缺少 frame')
-    for (const target of targets) send(target, frame)
-    return ctx.ok({ sent: targets.length })
-  })
-
-  // Drops a user's connection: 1006 cuts it without a close frame, other codes close with that code.
-  ctx.addTestHook('POST', 'room/drop', async (request, reply) => {
-    const body = asRecord(request.body)
-    const targets = connectionsOf(body)
-    if (targets.length === 0) return ctx.reject(reply, 404, '连接不存在')
-    const code = asInt(body.code) ?? 1006
-    const reason = asText(body.reason) ?? ''
-    for (const target of targets) {
-      if (code === 1006) target.socket.terminate()
-      else target.socket.close(code, reason)
-    }
-    return ctx.ok({ dropped: targets.length })
-  })
-
-  // What a user's connections to a room sent (received) and were sent (delivered), oldest first.
-  ctx.addTestHook('GET', 'room/frames', async (request) => {
-    const query = asRecord(request.query)
-    const connections = history.get(`${asText(query.roomNo) ?? ''}/${asId(query.userId) ?? ''}`) ?? []
-    return ctx.ok({
-      connections: connections.length,
-      open: connections.filter((c) => c.open).length,
-      received: connections.flatMap((c) => c.received),
-      delivered: connections.flatMap((c) => c.delivered),
-    })
+  addSocketHooks(ctx, {
+    area: 'room',
+    framesPath: 'frames',
+    targetsOf: connectionsOf,
+    deliver: send,
+    dropCode: (body) => asInt(body.code) ?? 1006,
+    closedOnDrop: false,
+    historyOf: (query) => history.of(`${asText(query.roomNo) ?? ''}/${asId(query.userId) ?? ''}`),
   })
 
   ctx.addTestHook('GET', 'room/state', async (request, reply) => {
