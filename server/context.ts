@@ -206,11 +206,28 @@ export function asId(value: unknown): string | undefined {
   return text !== undefined && ID_PATTERN.test(text) ? text : undefined
 }
 
+/** A whole number from a number or a digit text; undefined otherwise. */
+export function asInt(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*-?\d{1,9}\s*$/.test(value)) return Number(value)
+  return undefined
+}
+
+/** A yes or no from a boolean, 1 or 0, or their texts; undefined otherwise. */
+export function asFlag(value: unknown): boolean | undefined {
+  if (value === true || value === 1 || value === '1' || value === 'true') return true
+  if (value === false || value === 0 || value === '0' || value === 'false') return false
+  return undefined
+}
+
+/** A record: an object that is not a list (a parsed JSON object, a body, a query). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
 /** A record (not a list) from a body or query; anything else gives an empty record. */
 export function asRecord(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
+  return isRecord(value) ? value : {}
 }
 
 /** The query and the body of a request merged (body wins), for endpoints that take either. */

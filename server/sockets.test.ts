@@ -12,7 +12,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { MAX_SOCKET_PAYLOAD } from './app'
 import { SESSION_COOKIE } from './context'
-import { createTestServer, type TestServer } from './testSupport'
+import { createTestServer, SERVER_WAIT, type TestServer } from './testSupport'
 import type { BuildOptions } from './app'
 
 const LIN = '1900000000000000001' // 100001, owns room 800051
@@ -192,7 +192,7 @@ describe('socket admission', () => {
       firstFrame: true,
     })
     expect(second[0]).toMatchObject({ type: 'mic_users' })
-    await expect.poll(() => ownClosed).toEqual([1000])
+    await expect.poll(() => ownClosed, SERVER_WAIT).toEqual([1000])
   })
 
   it('answers a plain GET of a socket path with the 404 envelope', async () => {
@@ -283,7 +283,8 @@ describe('what past connections leave behind', () => {
       const before = process.memoryUsage().heapUsed
       await cycles(500, roomPath, 15_000)
       await cycles(500, chatPath, 60_000)
-      await new Promise((resolve) => setTimeout(resolve, 100))
+      // Measured once the server has seen the last close, not while it still holds that connection.
+      await expect.poll(() => server.app.websocketServer.clients.size, SERVER_WAIT).toBe(0)
       collect()
       // Keeping each closed connection with its frames would be 500 × 15 KB + 500 × 60 KB (and
       // twice that as UTF-16); a bounded record per user is a few of them.

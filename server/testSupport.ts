@@ -14,6 +14,13 @@ import { SEED_ACCOUNTS, type SeedAccount } from './seed'
 
 export const TEST_SMS_CODE = '123456'
 
+/**
+ * How long a test polls for what the server does in its own time (records a frame, ends an
+ * application, closes a socket). The pollers' own 1 s is soon spent on a busy machine; this stays
+ * under the tests' 20 s time-out, so a wait that never ends still fails saying what it waited for.
+ */
+export const SERVER_WAIT = { timeout: 15_000, interval: 10 }
+
 export interface TestAnswer {
   status: number
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the envelope carries

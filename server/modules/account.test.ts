@@ -447,12 +447,19 @@ describe('names with unusual characters', () => {
 })
 
 describe('the session cookie of the sockets', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it.each([
     ['the ID login', '/user/login/byPwd?LoginId=100001&pwd=tv100001'],
     ['the phone login', `/user/login/byPhone?number=13800000007&code=${TEST_SMS_CODE}&url=`],
   ])(
     'comes with %s, naming the same session as the token, HttpOnly, SameSite=Strict, host-only, 7 days',
     async (_case, url) => {
+      // Max-Age is what is left of the session when the answer is written: with the clock held, the
+      // whole lifetime, however long the login took.
+      vi.useFakeTimers({ toFake: ['Date'] })
       const answer = await server.app.inject({ method: 'GET', url })
       const token = answer.json().param
       expect(answer.headers['set-cookie']).toBe(

@@ -5,6 +5,7 @@ import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, contextOf } from '../app'
 import { SESSION_COOKIE } from '../context'
+import { SERVER_WAIT } from '../testSupport'
 
 const ALICE = '1900000000000000001'
 const BOB = '1900000000000000002'
@@ -136,7 +137,7 @@ describe('the chat socket', () => {
   it('serves a message sent while the receiver was away from getUserPrivateMessage, with the id the frame would carry', async () => {
     const alice = await connect(ALICE)
     alice.socket.send(frame({ content: '在吗' }))
-    await expect.poll(() => contextOf(app).db.privateMessages.at(-1)?.content).toBe('在吗')
+    await expect.poll(() => contextOf(app).db.privateMessages.at(-1)?.content, SERVER_WAIT).toBe('在吗')
     const stored = contextOf(app).db.privateMessages.at(-1)!
     const answer = await app.inject({
       method: 'GET',
@@ -218,7 +219,7 @@ describe('chat partners', () => {
   it('lists the partners of the bearer, latest conversation first, with the last message and ids as text', async () => {
     const alice = await connect(ALICE)
     alice.socket.send(frame({ receiverId: CAROL, content: '最新一条' }))
-    await expect.poll(() => contextOf(app).db.privateMessages.at(-1)?.content).toBe('最新一条')
+    await expect.poll(() => contextOf(app).db.privateMessages.at(-1)?.content, SERVER_WAIT).toBe('最新一条')
     const answer = await app.inject({
       method: 'GET',
       url: `/system/userPrivateMessage/getUserList?userid=${ALICE}`,

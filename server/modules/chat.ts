@@ -15,7 +15,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { parseJsonKeepingBigInts } from '../../src/utils/jsonBig'
-import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
+import { asId, asRecord, asText, isRecord, type AppContext, type UserRecord } from '../context'
+import { addSocketHooks, connectionHistory, type HookedConnection } from '../socketHooks'
 
 /** One private message as the back end keeps it. */
 export interface PrivateMessageRecord {
@@ -41,21 +42,9 @@ declare module '../context' {
 const MAX_FRAME_LENGTH = 64 * 1024
 /** Kept per connection for the test hooks; older frames are dropped. */
 const FRAME_LOG_LIMIT = 200
-/** Closed connections kept per user for the test hooks; older ones are forgotten. */
-export const CLOSED_CONNECTIONS_KEPT = 20
 
-interface ChatConnection {
-  socket: WebSocket
+interface ChatConnection extends HookedConnection {
   userId: string
-  open: boolean
-  /** Frames the client sent, as text. */
-  received: string[]
-  /** Frames the server sent it, as text. */
-  delivered: string[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /**
@@ -104,21 +93,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   /** user id → the user's open chat connections */
   const live = new Map<string, Set<ChatConnection>>()
   /** user id → the user's latest connections, oldest first (test hooks only; nothing kept without) */
-  const history = new Map<string, ChatConnection[]>()
-  const keepRecords = ctx.settings.testHooks
-
-  function rememberConnection(connection: ChatConnection): void {
-    if (!keepRecords) return
-    let connections = history.get(connection.userId)
-    if (!connections) history.set(connection.userId, (connections = []))
-    connections.push(connection)
-    // Open connections always stay listed; only closed ones beyond the bound are dropped.
-    while (connections.length > CLOSED_CONNECTIONS_KEPT) {
-      const closed = connections.findIndex((known) => !known.open)
-      if (closed < 0) break
-      connections.splice(closed, 1)
-    }
-  }
+  const history = connectionHistory<ChatConnection>(ctx.settings.testHooks)
 
   function seedMessages(): void {
     ctx.db.privateMessages = SEED_MESSAGES.map((message) => ({ ...message, id: ctx.idGen() }))
@@ -140,7 +115,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   function deliver(connection: ChatConnection, text: string): boolean {
     if (!connection.open || connection.socket.readyState !== connection.socket.OPEN) return false
-    if (keepRecords) remember(connection.delivered, text)
+    if (history.keeping) remember(connection.delivered, text)
     connection.socket.send(text)
     return true
   }
@@ -199,13 +174,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const connection: ChatConnection = { socket, userId: user.id, open: true, received: [], delivered: [] }
     if (!live.has(user.id)) live.set(user.id, new Set())
     live.get(user.id)?.add(connection)
-    rememberConnection(connection)
+    history.remember(user.id, connection)
 
     socket.on('message', (data, isBinary) => {
       if (!connection.open || isBinary) return
       const text = data.toString()
       if (text.length > MAX_FRAME_LENGTH) return
-      if (keepRecords) remember(connection.received, text)
+      if (history.keeping) remember(connection.received, text)
       try {
         handleFrame(user, text)
       } catch (error) {
@@ -275,54 +250,20 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   // -------------------------------------------------------------------------------------------
   // Test hooks
 
-  function targetsOf(body: Record<string, unknown>): ChatConnection[] {
-    const userId = asId(body.userId)
-    return userId ? openConnectionsOf(userId) : []
-  }
-
-  // Sends a frame (a record, or raw text) to a user's chat sockets as if a peer had.
-  ctx.addTestHook('POST', 'chat/inject', async (request, reply) => {
-    const body = asRecord(request.body)
-    const targets = targetsOf(body)
-    if (targets.length === 0) return ctx.reject(reply, 404, '连接不存在')
-    const text =
-      typeof body.frame === 'string'
-        ? body.frame
-        : isRecord(body.frame)
-          ? JSON.stringify(body.frame)
-          : undefined
-    if (text === undefined) return ctx.badRequest(reply, '缺少 frame')
-    for (const target of targets) deliver(target, text)
-    return ctx.ok({ sent: targets.length })
-  })
-
-  // Drops a user's chat sockets: 1006 cuts them without a close frame, other codes close with that code.
-  ctx.addTestHook('POST', 'chat/drop', async (request, reply) => {
-    const body = asRecord(request.body)
-    const targets = targetsOf(body)
-    if (targets.length === 0) return ctx.reject(reply, 404, '连接不存在')
-    const code = Number(asText(body.code) ?? 1006)
-    // 1006 has no close frame of its own; the others must be codes a close frame may carry.
-    if (code !== 1006 && code !== 1000 && !(code >= 3000 && code <= 4999))
-      return ctx.badRequest(reply, 'code 无效')
-    const reason = asText(body.reason) ?? ''
-    for (const target of targets) {
-      target.open = false
-      if (code === 1006) target.socket.terminate()
-      else target.socket.close(code, reason)
-    }
-    return ctx.ok({ dropped: targets.length })
-  })
-
-  // A user's chat connections: how many were opened and are open, and the frames they carried.
-  ctx.addTestHook('GET', 'chat/connections', async (request) => {
-    const userId = asId(asRecord(request.query).userId) ?? ''
-    const connections = history.get(userId) ?? []
-    return ctx.ok({
-      connections: connections.length,
-      open: connections.filter((c) => c.open).length,
-      received: connections.flatMap((c) => c.received),
-      delivered: connections.flatMap((c) => c.delivered),
-    })
+  addSocketHooks(ctx, {
+    area: 'chat',
+    framesPath: 'connections',
+    targetsOf(body) {
+      const userId = asId(body.userId)
+      return userId ? openConnectionsOf(userId) : []
+    },
+    deliver,
+    dropCode(body) {
+      const code = Number(asText(body.code) ?? 1006)
+      // 1006 has no close frame of its own; the others must be codes a close frame may carry.
+      return code === 1006 || code === 1000 || (code >= 3000 && code <= 4999) ? code : undefined
+    },
+    closedOnDrop: true,
+    historyOf: (query) => history.of(asId(query.userId) ?? ''),
   })
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { createTestServer, type TestServer } from '../testSupport'
 
@@ -12,6 +12,7 @@ beforeEach(async () => {
   token = await server.login('100001')
 })
 afterEach(async () => {
+  vi.useRealTimers()
   await server.close()
 })
 
@@ -45,6 +46,10 @@ describe('notice lists', () => {
   })
 
   it('seeds system notices of today and yesterday, some pointing to an object', async () => {
+    // Seeded again under a held clock, so the seed's today is this check's today even at midnight.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await server.post('/__test/reset')
+    token = await server.login('100001')
     const notices = (await list({ messageType: '3' })).body.data.list as {
       createTime: string
       relatedId: string | null

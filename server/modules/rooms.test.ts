@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { createTestServer, type TestServer } from '../testSupport'
+import { createTestServer, SERVER_WAIT, type TestServer } from '../testSupport'
 
 const LIN = '1900000000000000001' // 100001, owns room 800051 (type 1)
 const XINGHE = '1900000000000000002' // 100002, owns room 800052 (type 4)
@@ -23,6 +23,8 @@ class RoomClient {
   readonly frames: Frame[] = []
   readonly closed: Promise<{ code: number; reason: string }>
   private readonly socket: WebSocket
+  /** Checks of pending waits, run again on every frame that comes. */
+  private readonly waits = new Set<() => void>()
 
   /** `headers` stands for what the browser sends; by default a live session of the path's user. */
   constructor(
@@ -31,7 +33,10 @@ class RoomClient {
     headers: Record<string, string> = server.socketHeaders(userId),
   ) {
     this.socket = new WebSocket(`${base}/room/${roomNo}/${userId}`, { headers })
-    this.socket.on('message', (data) => this.frames.push(JSON.parse(data.toString()) as Frame))
+    this.socket.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()) as Frame)
+      for (const check of [...this.waits]) check()
+    })
     this.closed = new Promise((resolve) =>
       this.socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
     )
@@ -55,15 +60,34 @@ class RoomClient {
   }
 
   /** Waits until a frame of the type (matching `fields`) has come, and returns it. */
-  async next(type: string, fields: Record<string, unknown> = {}): Promise<Frame> {
-    let found: Frame | undefined
-    await vi.waitFor(() => {
-      found = this.of(type).find((frame) =>
-        Object.entries(fields).every(([key, value]) => frame[key] === value),
-      )
-      expect(found, `a ${type} frame`).toBeDefined()
+  next(type: string, fields: Record<string, unknown> = {}): Promise<Frame> {
+    return this.when(
+      () =>
+        this.of(type).find((frame) => Object.entries(fields).every(([key, value]) => frame[key] === value)),
+      `a ${type} frame`,
+    )
+  }
+
+  /**
+   * What `found` finds, as soon as it finds it: checked now and on each frame that comes, so a wait
+   * takes as long as the server does, and fails only when nothing came for SERVER_WAIT.
+   */
+  when<T>(found: () => T | undefined, what: string): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const result = found()
+        if (result === undefined) return
+        this.waits.delete(check)
+        clearTimeout(giveUp)
+        resolve(result)
+      }
+      const giveUp = setTimeout(() => {
+        this.waits.delete(check)
+        reject(new Error(`waited ${SERVER_WAIT.timeout} ms for ${what}`))
+      }, SERVER_WAIT.timeout)
+      this.waits.add(check)
+      check()
     })
-    return found as Frame
   }
 
   close(code = 1000): void {
@@ -82,7 +106,7 @@ async function settle(...peers: RoomClient[]): Promise<void> {
   for (const peer of peers) {
     const pongs = peer.of('pong').length
     peer.send({ type: 'ping', data: { receiveUserId: '' } })
-    await vi.waitFor(() => expect(peer.of('pong').length).toBeGreaterThan(pongs))
+    await peer.when(() => peer.of('pong')[pongs], 'a pong')
   }
 }
 
@@ -98,6 +122,7 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
+  vi.useRealTimers()
   for (const client of clients.splice(0)) client.close()
   await server.close()
 })
@@ -489,7 +514,7 @@ describe('seats', () => {
     await vi.waitFor(async () => {
       const state = await server.get('/__test/room/state', { roomNo: LIN_ROOM_NO })
       expect(state.body.data.applications).toEqual({})
-    })
+    }, SERVER_WAIT)
     const approve = () => host.send({ type: 'mic_pass', micPosition: 6, result: 1, userId: YOUZI })
     let back: RoomClient
     if (order === 'back first') {
@@ -509,7 +534,8 @@ describe('seats', () => {
 
     // Applying again is a new application.
     back.send({ type: 'apply_mic', micPosition: 6 })
-    await vi.waitFor(() => expect(host.of('mic_status')).toHaveLength(2))
+    await host.when(() => host.of('mic_status')[1], 'a second mic_status')
+    expect(host.of('mic_status')).toHaveLength(2)
   })
 
   it('refuses applications while the host is away, and hands a returning host those still waiting', async () => {
@@ -666,11 +692,13 @@ describe('seats', () => {
       const { host, listener } = await hostAndListener()
       await seat(host, listener, 4)
       await server.post('/__test/room/settings', { seatGraceMs: 30 })
+      // The grace is read off the clock the test holds; the timer that frees the seat runs as usual.
+      vi.useFakeTimers({ toFake: ['Date'] })
       await dropped(YOUZI, host, 2)
       await host.next('mic_leave')
       host.send({ type: 'chat', senderId: LIN, content: '走了吗', nickname: '', timestamp: '' })
       await host.next('chat')
-      await new Promise((resolve) => setTimeout(resolve, 60))
+      vi.setSystemTime(Date.now() + 60)
 
       const back = await join(LIN_ROOM_NO, YOUZI)
       await settle(back)
