@@ -8,6 +8,7 @@ import { NETWORK_TIMEOUT_MS } from '@/config/shell'
 import { showToast } from '@/platform/feedback'
 import { encodeQuery, appendQuery, request as httpRequest } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
 
 export interface HttpClientConfig {
   url?: string
@@ -133,10 +134,6 @@ export function createHttpClient(defaults: Partial<HttpClientDefaults> = {}): Ht
     patch: (url, data, config) => client.request({ ...config, url, data, method: 'PATCH' }),
   }
   return client
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function toast(title: string): void {

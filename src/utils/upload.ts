@@ -9,6 +9,7 @@
 import { AppConfig } from '@/config/app'
 import { uploadFile } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
 
 export const UPLOAD_PATH = '/system/userReports/uploadEvidence'
 export const NO_URL_TEXT = '上传失败，服务器未按预期返回URL'
@@ -53,10 +54,6 @@ export const CHAT_UPLOAD_FORMS: Pick<UploadMediaOptions, 'acceptUrlField' | 'acc
 
 export function uploadUrl(base: string = AppConfig.HTTP_REQUEST_URL): string {
   return `${base.replace(/\/+$/, '')}${UPLOAD_PATH.startsWith('/') ? UPLOAD_PATH : `/${UPLOAD_PATH}`}`
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function nonEmptyText(value: unknown): value is string {

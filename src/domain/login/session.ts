@@ -4,6 +4,7 @@
  * writing lives here once.
  */
 import { setStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
 
 /** Seven days: the login's nominal lifetime, written beside the session (nothing reads it yet). */
 export const LOGIN_EXPIRE_MS = 604800000
@@ -13,10 +14,6 @@ export type LoginType = 'phone' | 'id'
 export type SessionRecord = Record<string, unknown> & { loginTime: number; loginType: LoginType }
 
 export type Commit = (type: string, payload?: unknown) => void
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A field counts as present when it is there and is not none or the empty text. */
 function hasField(record: Record<string, unknown>, field: string): boolean {

@@ -7,6 +7,7 @@ import { getSystemMessages, type NoticeMessageType, type NoticeRecord } from '@/
 import type { EntityId } from '@/domain/models/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
 
 export const NOTICE_AVATAR = '/static/logo.png'
 export const REQUEST_FAILED_TEXT = '请求失败，请稍后再试'
@@ -142,10 +143,6 @@ export interface NoticePageState {
   totalNotices: number
   currentPage: number
   pageSize: number
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

@@ -16,11 +16,11 @@ import {
   type LoginDestination,
   type PhoneLoginPageState,
 } from './phoneLoginFlow'
+import { isRecord } from '@/platform/records'
 import {
   answerMessage,
   buildSessionRecord,
   hasBothIds,
-  isRecord,
   rejectionText,
   STORAGE_FAILED_TEXT,
   usableToken,

@@ -5,6 +5,7 @@
 import dayjs from 'dayjs'
 import type { PrivateChatUser, PrivateMessageRecord } from '@/api/messages'
 import type { EntityId } from '@/domain/models/types'
+import { isRecord } from '@/platform/records'
 
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'
 export const UNKNOWN_USER = '未知用户'
@@ -42,10 +43,6 @@ export interface CardUser {
   loginId?: EntityId
   userId?: EntityId
   [field: string]: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Set: present and not null, false, 0 or the empty text. */

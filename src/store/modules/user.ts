@@ -7,6 +7,7 @@ import type { ActionContext, Module } from 'vuex'
 import type { UserInfo } from '@/domain/models/types'
 import type { RootState } from '@/store'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
 
 export interface ChatMessageRecord {
   id?: string
@@ -26,10 +27,6 @@ export interface UserState {
 export type UserContext = ActionContext<UserState, RootState>
 
 export const SESSION_KEYS = ['token', 'userInfo', 'isLoggedIn', 'loginExpire'] as const
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Set: present and not null or the empty text. */
 export function isGiven(value: unknown): boolean {
