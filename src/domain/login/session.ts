@@ -5,6 +5,7 @@
  */
 import { setStorageSync } from '@/platform/storage'
 import { isRecord } from '@/platform/records'
+import { USER_INFO_KEY } from '@/utils/storedValues'
 
 /** Seven days: the login's nominal lifetime, written beside the session (nothing reads it yet). */
 export const LOGIN_EXPIRE_MS = 604800000
@@ -43,7 +44,7 @@ export function writeLoginSession(commit: Commit, record: SessionRecord, token: 
   commit('user/SET_TOKEN', token)
   setStorageSync('isLoggedIn', true)
   setStorageSync('loginExpire', record.loginTime + LOGIN_EXPIRE_MS)
-  setStorageSync('userInfo', JSON.stringify(record))
+  setStorageSync(USER_INFO_KEY, JSON.stringify(record))
 }
 
 /** Shown when the device refuses to keep the session: the account and password were fine. */

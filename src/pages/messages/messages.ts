@@ -6,6 +6,7 @@ import dayjs from 'dayjs'
 import type { PrivateChatUser, PrivateMessageRecord } from '@/api/messages'
 import type { EntityId } from '@/domain/models/types'
 import { isRecord } from '@/platform/records'
+import type { StoredUserRead } from '@/utils/storedValues'
 
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'
 export const UNKNOWN_USER = '未知用户'
@@ -55,22 +56,16 @@ function firstSet<T>(...values: unknown[]): T | undefined {
 }
 
 /**
- * The own user id from storage `userInfo` (JSON text, or a record kept as is), `id` else `userId`,
- * as text; "" when there is no usable record or id.
+ * The own user id from the stored record, `id` else `userId`, as text; "" when there is no usable
+ * record or id.
  */
-export function ownIdFromStored(stored: unknown): string {
-  let record: unknown = stored
-  if (typeof stored === 'string') {
-    if (stored.trim() === '') return ''
-    try {
-      record = JSON.parse(stored)
-    } catch {
-      console.warn('[messages] stored userInfo is unreadable')
-      return ''
-    }
+export function ownIdFromStored(stored: StoredUserRead): string {
+  if (stored.kind === 'notJson') {
+    console.warn('[messages] stored userInfo is unreadable')
+    return ''
   }
-  if (!isRecord(record)) return ''
-  const id = firstSet<EntityId>(record.id, record.userId)
+  if (stored.kind !== 'record') return ''
+  const id = firstSet<EntityId>(stored.user.id, stored.user.userId)
   return id === undefined ? '' : String(id)
 }
 
