@@ -7,8 +7,8 @@ import { AppConfig } from '@/config/app'
 import { NETWORK_TIMEOUT_MS } from '@/config/shell'
 import { showToast } from '@/platform/feedback'
 import { encodeQuery, appendQuery, request as httpRequest } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 import { isRecord } from '@/platform/records'
+import { storedToken } from '@/utils/storedValues'
 
 export interface HttpClientConfig {
   url?: string
@@ -142,8 +142,8 @@ function toast(title: string): void {
 
 /** Adds the stored session token as a bearer header. */
 export function addBearerToken(config: HttpClientConfig): HttpClientConfig {
-  const token: unknown = getStorageSync('token')
-  if (typeof token === 'string' && token !== '') {
+  const token = storedToken()
+  if (token !== null) {
     config.headers = { ...config.headers, Authorization: `Bearer ${token}` }
   }
   return config

@@ -8,8 +8,8 @@
  */
 import { AppConfig } from '@/config/app'
 import { uploadFile } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
 import { isRecord } from '@/platform/records'
+import { storedToken } from '@/utils/storedValues'
 
 export const UPLOAD_PATH = '/system/userReports/uploadEvidence'
 export const NO_URL_TEXT = '上传失败，服务器未按预期返回URL'
@@ -60,11 +60,6 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
 }
 
-function storedToken(): string {
-  const token: unknown = getStorageSync('token')
-  return typeof token === 'string' ? token.trim() : ''
-}
-
 /**
  * Reads an upload answer's body text: the stored file's URL, or the UploadError to reject with.
  * Exported for the callers' tests and for pages that must read an answer of their own.
@@ -112,7 +107,7 @@ export async function uploadMediaFile(
   options: UploadMediaOptions = {},
 ): Promise<string> {
   const url = uploadUrl()
-  const token = storedToken()
+  const token = storedToken()?.trim() ?? ''
   const header: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
   let body: string
   try {
