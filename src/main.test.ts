@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AppSharedState } from '@/app/appSharedState'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { STATUS_BAR_HEIGHT_KEY } from '@/utils/storedValues'
 
 type Runtime = typeof import('@/platform/runtime')
 
@@ -45,7 +46,7 @@ describe('start-up', () => {
 
     expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/login/login'])
     const shared = getApp<AppSharedState>().globalData
-    expect(getStorageSync('statusBarHeight')).toBe(`${shared.statusBarHeight}px`)
+    expect(getStorageSync(STATUS_BAR_HEIGHT_KEY)).toBe(`${shared.statusBarHeight}px`)
     expect(document.documentElement.style.getPropertyValue('--status-bar-height')).toBe(
       `${shared.statusBarHeight}px`,
     )

@@ -49,8 +49,8 @@ export function setStorageSync(key: string, value: unknown): void {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- callers know what they stored under their key
-export function getStorageSync<T = any>(key: string): T {
+/** The value under `key`, with the type it was stored with; a caller checks it before trusting it. */
+export function getStorageSync<T = unknown>(key: string): T {
   const text = localStorage.getItem(key)
   if (text === null) return '' as T
   try {

@@ -87,7 +87,8 @@ describe('expiry tags', () => {
       { key: 'b', expire: 0 },
     ])
     cache.setExpireCaheTag('b', 30)
-    expect(getStorageSync(cache.cacheExpire)[1]).toEqual({ key: 'b', expire: cache.time() + 30 })
+    const expire = getStorageSync(cache.cacheExpire)
+    expect(Array.isArray(expire) ? expire[1] : expire).toEqual({ key: 'b', expire: cache.time() + 30 })
   })
 
   it('reads a per-key tag: past removes (unless told not to), future keeps, none asks the value', () => {

@@ -5,6 +5,7 @@
  */
 import { AppConfig } from '@/config/app'
 import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
 
 interface ExpireTag {
   key: string
@@ -22,10 +23,6 @@ export interface CacheItem {
 }
 
 const COMPANION_SUFFIX = '_expires'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export class StorageCache {
   readonly cacheSetHandler = setStorageSync

@@ -7,7 +7,8 @@ import { AppConfig } from '@/config/app'
 import { NETWORK_TIMEOUT_MS } from '@/config/shell'
 import { showToast } from '@/platform/feedback'
 import { encodeQuery, appendQuery, request as httpRequest } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
+import { storedToken } from '@/utils/storedValues'
 
 export interface HttpClientConfig {
   url?: string
@@ -135,18 +136,14 @@ export function createHttpClient(defaults: Partial<HttpClientDefaults> = {}): Ht
   return client
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function toast(title: string): void {
   void showToast({ title, icon: 'none' })
 }
 
 /** Adds the stored session token as a bearer header. */
 export function addBearerToken(config: HttpClientConfig): HttpClientConfig {
-  const token: unknown = getStorageSync('token')
-  if (typeof token === 'string' && token !== '') {
+  const token = storedToken()
+  if (token !== null) {
     config.headers = { ...config.headers, Authorization: `Bearer ${token}` }
   }
   return config

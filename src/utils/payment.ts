@@ -15,7 +15,7 @@ import type { EntityId } from '@/domain/models/types'
 import { PAY_MINIPROGRAM_ID } from '@/config/app'
 import { hideLoading, showLoading, showModal, showToast, type ToastIcon } from '@/platform/feedback'
 import { hasNativeRuntime, openURL, shareService, type ShareProvider } from '@/platform/media/share'
-import { getStorageSync } from '@/platform/storage'
+import { storedToken } from '@/utils/storedValues'
 
 const AREA = '[pay]'
 
@@ -75,11 +75,6 @@ function toast(title: string, duration?: number, icon: ToastIcon = 'none'): void
   void showToast(duration === undefined ? { title, icon } : { title, icon, duration })
 }
 
-function storedToken(): string {
-  const token: unknown = getStorageSync('token')
-  return typeof token === 'string' ? token : ''
-}
-
 /** What the launch needs of the page that runs it. */
 export interface LaunchHost {
   /** False once the page has unloaded. */
@@ -124,7 +119,7 @@ export function launchWxMiniProgramPay(
           try {
             if (!host.active()) return reject(closed)
             const wechat = list.provider.find((service) => service.id === WECHAT_SERVICE)
-            const token = host.withToken ? storedToken() : undefined
+            const token = host.withToken ? (storedToken() ?? '') : undefined
             if (!wechat?.launchMiniProgram) return fallback()
             wechat
               .launchMiniProgram({

@@ -7,6 +7,7 @@ import { AppConfig } from '@/config/app'
 import { NETWORK_TIMEOUT_MS } from '@/config/shell'
 import { getCurrentPages, reLaunch } from '@/platform/runtime'
 import { store } from '@/store'
+import { isRecord } from '@/platform/records'
 
 export interface RequestOptions {
   /** The call needs no session token; the bearer header is still sent when one is held. */
@@ -65,10 +66,6 @@ export function loadTransport(): Promise<RequestTransport> {
     },
   )
   return transport
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The token as the store holds it, trimmed; "" when it is missing or not a text. */

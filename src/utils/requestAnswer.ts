@@ -4,12 +4,9 @@
  */
 import { store } from '@/store'
 import { toLogin, type ApiResponse, type RequestOptions } from './request'
+import { isRecord } from '@/platform/records'
 
 const SESSION_EXPIRED_TEXT = '登录信息已过期'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * The envelope's code as a number. Codes come as numbers or as numeric text ("0", "401"); anything

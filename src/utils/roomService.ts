@@ -8,11 +8,10 @@
  */
 import type { EntityId } from '@/domain/models/types'
 import { navigateTo } from '@/platform/runtime'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { CURRENT_ROOM_INFO_KEY, storedUser } from '@/utils/storedValues'
 
 export const ROOM_PAGE_PATH = '/pagefunc/room/room'
-export const CURRENT_ROOM_INFO_KEY = 'currentRoomInfo'
 export const CURRENT_ROOM_SESSION_KEY = 'currentRoomSession'
 
 /** The room page's engine roles (the engine's client roles). */
@@ -83,20 +82,6 @@ function wait(ms: number): Promise<void> {
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-}
-
-/** The stored user record: JSON text (the usual form) or a record kept as it is. */
-function storedUser(): Record<string, unknown> | null {
-  const stored: unknown = getStorageSync('userInfo')
-  if (stored === '' || stored === null || stored === undefined) return null
-  if (typeof stored !== 'string')
-    return typeof stored === 'object' ? (stored as Record<string, unknown>) : null
-  try {
-    const parsed = parseJsonKeepingBigInts(stored)
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
 }
 
 function nameOf(user: Record<string, unknown>, given: string | undefined): string | undefined {

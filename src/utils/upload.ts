@@ -8,7 +8,8 @@
  */
 import { AppConfig } from '@/config/app'
 import { uploadFile } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
+import { storedToken } from '@/utils/storedValues'
 
 export const UPLOAD_PATH = '/system/userReports/uploadEvidence'
 export const NO_URL_TEXT = '上传失败，服务器未按预期返回URL'
@@ -55,17 +56,8 @@ export function uploadUrl(base: string = AppConfig.HTTP_REQUEST_URL): string {
   return `${base.replace(/\/+$/, '')}${UPLOAD_PATH.startsWith('/') ? UPLOAD_PATH : `/${UPLOAD_PATH}`}`
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== ''
-}
-
-function storedToken(): string {
-  const token: unknown = getStorageSync('token')
-  return typeof token === 'string' ? token.trim() : ''
 }
 
 /**
@@ -115,7 +107,7 @@ export async function uploadMediaFile(
   options: UploadMediaOptions = {},
 ): Promise<string> {
   const url = uploadUrl()
-  const token = storedToken()
+  const token = storedToken()?.trim() ?? ''
   const header: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {}
   let body: string
   try {

@@ -13,6 +13,7 @@ import { showToast } from '@/platform/feedback'
 import { connectSocket, SOCKET_CLOSING, type SocketTask } from '@/platform/socket'
 import { getStorageSync } from '@/platform/storage'
 import { parseJsonKeepingBigInts } from './jsonBig'
+import { isRecord } from '@/platform/records'
 
 // ---------------------------------------------------------------------------------------------
 // The wire format: one JSON object per text frame, `type` first, fields at the top level.
@@ -256,10 +257,6 @@ function describeError(error: unknown): string {
     }
   }
   return '未提供详细错误信息'
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 export class RoomSocket {

@@ -1,14 +1,4 @@
-import { getStorageSync } from '@/platform/storage'
 import { navigateBack } from '@/platform/runtime'
-
-/**
- * The spacer height a compliance page starts from: the text the app stored at launch (such as "24px",
- * used as it is, unit included), or "0px" while nothing is stored.
- */
-export function storedStatusBarText(): string {
-  const stored: unknown = getStorageSync('statusBarHeight')
-  return typeof stored === 'string' && stored !== '' ? stored : '0px'
-}
 
 export function goBackOnePage(area: string): void {
   void navigateBack().catch((failure: unknown) => console.warn(`[${area}] no page to go back to`, failure))

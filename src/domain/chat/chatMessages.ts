@@ -3,6 +3,7 @@
  * a received frame into a record, the duplicate rules, and the history kept on the device.
  */
 import { convertMediaUrl } from './chatMedia'
+import { isRecord } from '@/platform/records'
 
 export const PrivateMessageType = {
   TEXT: 0,
@@ -131,10 +132,6 @@ export function buildFrame(
   if (frame.messageType === PrivateMessageType.VOICE && payload.duration !== undefined)
     frame.duration = payload.duration
   return frame
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isGiven(value: unknown): boolean {

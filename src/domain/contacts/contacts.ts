@@ -3,6 +3,7 @@
  * user-page address and the batch delete that runs every call whatever the ones before it did.
  */
 import type { EntityId, FollowUser } from '@/domain/models/types'
+import { isRecord } from '@/platform/records'
 
 export const DEFAULT_AVATAR = '/static/images/default-avatar.png'
 export const DEFAULT_DESCRIPTION = '这个人很懒，什么也没留下'
@@ -28,10 +29,6 @@ function isSet(value: unknown): boolean {
 
 function firstSet<T>(...values: unknown[]): T | undefined {
   return values.find(isSet) as T | undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A list answer is good when it resolved, says `success` and carries a list. */

@@ -4,9 +4,8 @@
  */
 import type { RoomListItem } from '@/api/rooms'
 import type { EntityId, FriendStatus, RoomDetails, UserInfo } from '@/domain/models/types'
-import { getStorageSync } from '@/platform/storage'
-import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
 import { AUDIENCE_ROLE, HOST_ROLE, type CurrentRoomInfo, type RoomQueryValue } from '@/utils/roomService'
+import { storedUser } from '@/utils/storedValues'
 
 export const PLACEHOLDER_PICTURE = '/static/placeholder.png'
 
@@ -76,30 +75,10 @@ export function isUsableId(id: unknown): id is EntityId {
   return (typeof id === 'string' || typeof id === 'number') && id !== '' && String(id) !== 'undefined'
 }
 
-export type StoredUserRead =
-  { kind: 'unreadable' } | { kind: 'record'; user: UserInfo & Record<string, unknown> }
-
-/** Storage `userInfo` read as the login pages wrote it (JSON text), keeping 19-digit ids exact. */
-export function readStoredUser(): StoredUserRead {
-  const stored: unknown = getStorageSync('userInfo')
-  if (typeof stored !== 'string') {
-    return stored !== null && typeof stored === 'object' && !Array.isArray(stored)
-      ? { kind: 'record', user: stored as UserInfo }
-      : { kind: 'unreadable' }
-  }
-  try {
-    const parsed = parseJsonKeepingBigInts(stored)
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
-      return { kind: 'record', user: parsed as UserInfo }
-  } catch {
-    // Falls through: not JSON text.
-  }
-  return { kind: 'unreadable' }
-}
-
+/** The stored user as the home page holds it; undefined when none is stored or it is unreadable. */
 export function storedUserInfo(): UserInfo | undefined {
-  const read = readStoredUser()
-  return read.kind === 'record' ? read.user : undefined
+  // The record is the login answer's user; the page checks each field it relies on (id, roomId).
+  return (storedUser() as UserInfo | null) ?? undefined
 }
 
 export function sameId(a: unknown, b: unknown): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getStorageSync } from '@/platform/storage'
+import { USER_INFO_KEY } from '@/utils/storedValues'
 import {
   LOGIN_EXPIRE_MS,
   buildSessionRecord,
@@ -46,7 +47,7 @@ describe('writing the session', () => {
     ])
     expect(getStorageSync('isLoggedIn')).toBe(true)
     expect(getStorageSync('loginExpire')).toBe(1_000 + LOGIN_EXPIRE_MS)
-    expect(JSON.parse(getStorageSync('userInfo'))).toEqual(record)
+    expect(JSON.parse(getStorageSync(USER_INFO_KEY))).toEqual(record)
   })
 })
 

@@ -4,6 +4,8 @@
  * writing lives here once.
  */
 import { setStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
+import { USER_INFO_KEY } from '@/utils/storedValues'
 
 /** Seven days: the login's nominal lifetime, written beside the session (nothing reads it yet). */
 export const LOGIN_EXPIRE_MS = 604800000
@@ -13,10 +15,6 @@ export type LoginType = 'phone' | 'id'
 export type SessionRecord = Record<string, unknown> & { loginTime: number; loginType: LoginType }
 
 export type Commit = (type: string, payload?: unknown) => void
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A field counts as present when it is there and is not none or the empty text. */
 function hasField(record: Record<string, unknown>, field: string): boolean {
@@ -46,7 +44,7 @@ export function writeLoginSession(commit: Commit, record: SessionRecord, token: 
   commit('user/SET_TOKEN', token)
   setStorageSync('isLoggedIn', true)
   setStorageSync('loginExpire', record.loginTime + LOGIN_EXPIRE_MS)
-  setStorageSync('userInfo', JSON.stringify(record))
+  setStorageSync(USER_INFO_KEY, JSON.stringify(record))
 }
 
 /** Shown when the device refuses to keep the session: the account and password were fine. */

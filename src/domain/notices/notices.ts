@@ -6,7 +6,8 @@ import dayjs, { type Dayjs } from 'dayjs'
 import { getSystemMessages, type NoticeMessageType, type NoticeRecord } from '@/api/messages'
 import type { EntityId } from '@/domain/models/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
-import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
+import { storedToken } from '@/utils/storedValues'
 
 export const NOTICE_AVATAR = '/static/logo.png'
 export const REQUEST_FAILED_TEXT = '请求失败，请稍后再试'
@@ -144,10 +145,6 @@ export interface NoticePageState {
   pageSize: number
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /**
  * One load of a notice page: one request at a time, the loading indicator around it, the notices
  * replaced on a good answer and a toast on any other outcome.
@@ -161,8 +158,7 @@ export async function loadNotices(page: NoticePageState, kind: NoticeKind): Prom
     page.isLoading = false
   }
   if (kind.checksStoredToken) {
-    const token: unknown = getStorageSync('token')
-    if (typeof token !== 'string' || token === '') {
+    if (storedToken() === null) {
       void showToast({ title: NO_TOKEN_TEXT, icon: 'none' })
       finish()
       return

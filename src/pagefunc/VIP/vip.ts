@@ -2,7 +2,7 @@
  * The noble ranks (爵位) and their privileges, as the rank page shows them. Amounts are coins per
  * month. The page knows no rank the user holds: it only presents them.
  */
-import { getStorageSync } from '@/platform/storage'
+import { readStoredUser, type StoredUser } from '@/utils/storedValues'
 
 export interface VipBenefit {
   icon: string
@@ -98,19 +98,11 @@ export function formatPrice(amount: number): string {
   return String(Math.trunc(amount))
 }
 
-/** The stored user record (JSON text under `userInfo`), or null when absent or unreadable. */
-export function readStoredUser(area: string): Record<string, unknown> | null {
-  const stored: unknown = getStorageSync('userInfo')
-  if (stored === '' || stored === null || stored === undefined) return null
-  try {
-    const record: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored
-    return record && typeof record === 'object' && !Array.isArray(record)
-      ? (record as Record<string, unknown>)
-      : null
-  } catch {
-    console.error(`[${area}] the stored user record does not parse`)
-    return null
-  }
+/** The stored user record, or null when absent or unreadable; an unreadable one is logged under `area`. */
+export function storedVipUser(area: string): StoredUser | null {
+  const read = readStoredUser()
+  if (read.kind === 'notJson') console.error(`[${area}] the stored user record does not parse`)
+  return read.kind === 'record' ? read.user : null
 }
 
 function given(value: unknown): value is string | number {

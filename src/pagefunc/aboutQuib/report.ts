@@ -3,6 +3,8 @@
  * user from a search answer, and building the report that is sent.
  */
 
+import { isRecord } from '@/platform/records'
+
 export type ReportTypeKey =
   | 'politics'
   | 'adult'
@@ -57,10 +59,6 @@ export interface ReportedUser {
 }
 
 export const NO_REPORTED_USER: ReportedUser = { id: '', nickname: '', avatar: '' }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

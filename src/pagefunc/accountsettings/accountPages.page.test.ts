@@ -5,6 +5,7 @@ import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
+import { USER_INFO_KEY, TOKEN_KEY } from '@/utils/storedValues'
 
 const api = createApiFake()
 beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
@@ -228,7 +229,7 @@ describe('account deletion', () => {
   })
 
   it('继续注销 submits nothing, keeps the session and returns to the account page', async () => {
-    const session = [getStorageSync('token'), getStorageSync('userInfo')]
+    const session = [getStorageSync(TOKEN_KEY), getStorageSync(USER_INFO_KEY)]
     Object.assign(vm, { isAgreed: true, showConfirmPage: true, isFinalAgreed: true })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const sentBefore = api.sent.length
@@ -239,7 +240,7 @@ describe('account deletion', () => {
     await vi.advanceTimersByTimeAsync(1500)
     vi.useRealTimers()
     await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/setting/accountpage'))
-    expect([getStorageSync('token'), getStorageSync('userInfo')]).toEqual(session)
+    expect([getStorageSync(TOKEN_KEY), getStorageSync(USER_INFO_KEY)]).toEqual(session)
     expect(store.state.user.token).toBe('tok-4')
     // The account page refreshes its state on show; the deletion itself sent nothing.
     expect(api.sent.slice(sentBefore).map((r) => r.path)).toEqual([`system/appUser/${USER.id}`])

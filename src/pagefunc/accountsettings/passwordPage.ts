@@ -6,10 +6,10 @@ import { loginByPwd, logoutUser, setLoginPassword } from '@/api/user'
 import type { UserInfo } from '@/domain/models/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateBack, reLaunch } from '@/platform/runtime'
-import { getStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import type { PageTimers } from '@/utils/pageTimers'
 import { answerMessage, rejectionText } from '@/domain/login/session'
+import { storedStatusBarHeight } from '@/utils/storedValues'
 import { DEFAULT_AVATAR, SAVE_REFUSED_TEXT } from './password'
 
 /**
@@ -63,8 +63,7 @@ function toast(title: string, duration?: number): void {
 }
 
 export function loadPasswordPage(page: PasswordPageState): void {
-  const stored: unknown = getStorageSync('statusBarHeight')
-  if (typeof stored === 'string' && stored !== '') page.statusBarHeight = stored
+  page.statusBarHeight = storedStatusBarHeight() ?? page.statusBarHeight
   if (!page.userInfo.loginId) toast('登录ID获取失败，请重新登录', 2000)
 }
 

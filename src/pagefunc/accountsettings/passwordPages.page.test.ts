@@ -5,6 +5,7 @@ import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
+import { USER_INFO_KEY, TOKEN_KEY } from '@/utils/storedValues'
 
 const api = createApiFake()
 beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
@@ -177,7 +178,8 @@ describe('saving on the change page', () => {
     ])
     expect(feedback.loadings()).toEqual(['保存中...'])
     expect(feedback.lastToast()).toMatchObject({ title: '密码设置成功', icon: 'success', duration: 1500 })
-    for (const key of ['token', 'userInfo', 'isLoggedIn', 'loginExpire']) expect(getStorageSync(key)).toBe('')
+    for (const key of [TOKEN_KEY, USER_INFO_KEY, 'isLoggedIn', 'loginExpire'])
+      expect(getStorageSync(key)).toBe('')
     expect(getStorageSync('historyAccounts')).toBe('["13800000002"]')
     expect(store.state.user.token).toBe('')
     expect(store.state.user.userInfo).toBeNull()
@@ -212,7 +214,7 @@ describe('saving on the change page', () => {
     expect(api.paths()).toEqual(['user/login/setPwd'])
     expect(page.vm.password).toBe('new123')
     expect(getStorageSync('token')).toBe('tok-2')
-    expect(getStorageSync('userInfo')).not.toBe('')
+    expect(getStorageSync(USER_INFO_KEY)).not.toBe('')
   })
 
   it('does nothing while the form is not valid', async () => {

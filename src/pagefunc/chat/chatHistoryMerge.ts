@@ -17,16 +17,13 @@ import {
   type PrivateChatMessage,
   type ReceiveContext,
 } from '@/domain/chat/chatMessages'
+import { isRecord } from '@/platform/records'
 
 /** How far a server record may lie from the copy that came over the socket and still be that copy. */
 export const SAME_MESSAGE_WINDOW_MS = 3 * 60 * 1000
 
 /** The server's time text, year-month-day hours:minutes:seconds, as its clock reads it. */
 const SERVER_TIME_FORMAT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Device time minus server time, in ms, from the answer's `Date` header (0 without a usable one).

@@ -1,7 +1,6 @@
 /**
  * Another user's page: how the server's user record fills the shown profile.
  */
-import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
 import {
   coverFor,
   DEFAULT_AVATAR,
@@ -125,19 +124,6 @@ export function decodeQueryValue(value: string | undefined): string {
     return decodeURIComponent(value)
   } catch {
     return value
-  }
-}
-
-/** The logged-in user's id from stored `userInfo` JSON text, as text; "" when there is none. */
-export function storedUserId(stored: unknown): string {
-  if (typeof stored !== 'string' || stored === '') return ''
-  try {
-    const record = parseJsonKeepingBigInts(stored)
-    if (!record || typeof record !== 'object') return ''
-    const { id } = record as Record<string, unknown>
-    return id === undefined || id === null ? '' : String(id)
-  } catch {
-    return ''
   }
 }
 

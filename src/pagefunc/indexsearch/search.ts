@@ -4,6 +4,7 @@
  */
 import type { SearchAppUsersBody } from '@/api/user'
 import type { EntityId, SearchUser } from '@/domain/models/types'
+import { isRecord } from '@/platform/records'
 
 export const HISTORY_LIMIT = 10
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'
@@ -25,10 +26,6 @@ function isSet(value: unknown): boolean {
 
 function firstSet<T>(...values: unknown[]): T | undefined {
   return values.find(isSet) as T | undefined
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** ASCII digits only search by account id; anything else (full-width digits too) by nickname. */

@@ -4,6 +4,7 @@ import { resetFeedback } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { USER_INFO_KEY } from '@/utils/storedValues'
 
 const api = createApiFake()
 beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
@@ -80,7 +81,7 @@ describe('ID login', () => {
     expect(api.sent[0].query).toEqual({ LoginId: ' 100001', pwd: 'tv100001 ' })
     expect(feedback.loadings()).toEqual(['登录中...'])
     expect(getStorageSync('token')).toBe('tok-1')
-    const stored = JSON.parse(getStorageSync('userInfo'))
+    const stored = JSON.parse(getStorageSync(USER_INFO_KEY))
     expect(stored).toMatchObject({ ...USER, loginType: 'id' })
     expect(stored.loginTime).toBeGreaterThanOrEqual(before)
     expect(getStorageSync('isLoggedIn')).toBe(true)
@@ -139,7 +140,7 @@ describe('ID login', () => {
       ...(duration ? { duration } : {}),
     })
     expect(getStorageSync('token')).toBe('previous')
-    expect(getStorageSync('userInfo')).toBe('')
+    expect(getStorageSync(USER_INFO_KEY)).toBe('')
     // A 401 sends the user to the login page (the request helper's rule), never into the app.
     await new Promise((resolve) => setTimeout(resolve, 0))
     await page.flush()

@@ -1,24 +1,16 @@
 import type { UserVisit } from '@/domain/models/types'
+import { userIdOf, type StoredUserRead } from '@/utils/storedValues'
 
 /**
- * The user id of the stored `userInfo`, which holds the record as JSON text or, written by older
- * code, as the record itself. A text that does not parse leaves no id; it is logged without its
- * contents, which are personal data.
+ * The user id of the stored user record, or "" when there is none. A text that does not parse is
+ * logged without its contents, which are personal data.
  */
-export function storedUserInfoId(stored: unknown): string {
-  let record: unknown = stored
-  if (typeof stored === 'string') {
-    if (stored === '') return ''
-    try {
-      record = JSON.parse(stored)
-    } catch (failure) {
-      console.warn('[footprints] stored userInfo is not JSON', failure instanceof Error ? failure.name : '')
-      return ''
-    }
+export function storedUserInfoId(stored: StoredUserRead): string {
+  if (stored.kind === 'notJson') {
+    console.warn('[footprints] stored userInfo is not JSON')
+    return ''
   }
-  if (!record || typeof record !== 'object') return ''
-  const id = (record as { id?: unknown }).id
-  return id === undefined || id === null || id === '' ? '' : String(id)
+  return userIdOf(stored.kind === 'record' ? stored.user : null) ?? ''
 }
 
 /** An answer is taken only with `success` and a list in `data`. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { MomentComment } from '@/api/moments'
+import { parseStoredUser } from '@/utils/storedValues'
 import {
   calculateTotalComments,
   commentLikedFromAnswer,
@@ -306,11 +307,11 @@ describe('the greeting’s checks, in order', () => {
     ['no author id', JSON.stringify({ id: 1 }), { ...post, userId: null }, '无法获取对方信息'],
     ['one’s own post', JSON.stringify({ id: 2 }), post, '不能和自己打招呼哦'],
   ])('%s', (_case, stored, target, notice) => {
-    expect(hiTarget(stored, target)).toEqual({ notice })
+    expect(hiTarget(parseStoredUser(stored), target)).toEqual({ notice })
   })
 
   it('opens the chat with the fallbacks and the greeting', () => {
-    expect(hiTarget(JSON.stringify({ id: 1 }), post)).toEqual({
+    expect(hiTarget(parseStoredUser(JSON.stringify({ id: 1 })), post)).toEqual({
       url: `/pagefunc/chat/chatDetail?userId=2&name=${encodeURIComponent('用户')}&avatar=${encodeURIComponent('/static/placeholder.png')}&autoSendMessage=${encodeURIComponent('你好啊！')}`,
     })
   })

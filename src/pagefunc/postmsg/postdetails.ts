@@ -7,6 +7,7 @@ import dayjs from 'dayjs'
 import { DEFAULT_POST_AVATAR } from '@/api/momentHelpers'
 import type { Moment, MomentComment, Topic } from '@/api/moments'
 import type { EntityId } from '@/domain/models/types'
+import type { StoredUserRead } from '@/utils/storedValues'
 
 export interface LikeUser {
   avatar?: string
@@ -334,19 +335,11 @@ export const HI_MESSAGE = '你好啊！'
 
 /** The chat address of the greeting, or the notice that stops it, in the order of the checks. */
 export function hiTarget(
-  storedUserInfo: unknown,
+  storedUser: StoredUserRead,
   post: Pick<PostData, 'userId' | 'username' | 'avatar'>,
 ): { notice: string } | { url: string } {
-  let own: Record<string, unknown> | undefined
-  if (typeof storedUserInfo === 'string' && storedUserInfo !== '') {
-    try {
-      own = record(JSON.parse(storedUserInfo))
-    } catch {
-      return { notice: '登录信息格式错误，请尝试重新登录' }
-    }
-  } else {
-    own = record(storedUserInfo)
-  }
+  if (storedUser.kind === 'notJson') return { notice: '登录信息格式错误，请尝试重新登录' }
+  const own = storedUser.kind === 'record' ? storedUser.user : undefined
   if (!own || !given(own.id)) return { notice: '登录信息未找到，请重新登录' }
   if (!given(post.userId)) return { notice: '无法获取对方信息' }
   if (String(own.id) === String(post.userId)) return { notice: '不能和自己打招呼哦' }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Topic } from '@/api/moments'
+import { parseStoredUser } from '@/utils/storedValues'
 import { readUploadAnswer, UploadError } from '@/utils/upload'
 import {
   buildAddMomentsRequest,
@@ -314,7 +315,7 @@ describe('the stored user', () => {
     ['{"nickname":"x"}', '用户ID获取失败，请重新登录 (ID不存在)'],
     ['{"id":""}', '用户ID获取失败，请重新登录 (ID不存在)'],
   ])('publishing with %s shows %s', (stored, failure) => {
-    expect(publishingUserId(stored)).toEqual({ failure })
+    expect(publishingUserId(parseStoredUser(stored))).toEqual({ failure })
   })
 
   it.each([
@@ -322,12 +323,12 @@ describe('the stored user', () => {
     ['', '用户ID获取失败，请重新登录'],
     ['{}', '用户ID获取失败，请重新登录'],
   ])('mentioning with %s shows %s', (stored, failure) => {
-    expect(mentioningUserId(stored)).toEqual({ failure })
+    expect(mentioningUserId(parseStoredUser(stored))).toEqual({ failure })
   })
 
   it('reads the id as stored', () => {
-    expect(publishingUserId('{"id":"19"}')).toEqual({ id: '19' })
-    expect(mentioningUserId('{"id":7}')).toEqual({ id: 7 })
+    expect(publishingUserId(parseStoredUser('{"id":"19"}'))).toEqual({ id: '19' })
+    expect(mentioningUserId(parseStoredUser('{"id":7}'))).toEqual({ id: 7 })
   })
 })
 

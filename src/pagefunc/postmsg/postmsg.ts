@@ -5,6 +5,7 @@
  */
 import type { Topic } from '@/api/moments'
 import type { EntityId } from '@/domain/models/types'
+import type { StoredUserRead } from '@/utils/storedValues'
 import type { UploadMediaOptions } from '@/utils/upload'
 
 export const MAX_CONTENT_LENGTH = 450
@@ -276,37 +277,26 @@ export function isPublished(answer: { success?: unknown; code?: unknown } | null
 
 export type StoredUserId = { id: EntityId } | { failure: string }
 
-/** The own id for publishing from storage `userInfo`, or the notice of why there is none. */
-export function publishingUserId(stored: unknown): StoredUserId {
-  if (stored === undefined || stored === null || stored === '')
-    return { failure: '用户信息获取失败，请重新登录 (缓存未找到)' }
-  let record: unknown = stored
-  if (typeof stored === 'string') {
-    try {
-      record = JSON.parse(stored)
-    } catch {
-      return { failure: '用户信息解析失败，请重新登录' }
-    }
-  }
-  const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined
-  if (id === undefined || id === null || id === '')
-    return { failure: '用户ID获取失败，请重新登录 (ID不存在)' }
-  return { id: id as EntityId }
+/** The own id for publishing, as the record holds it, or the notice of why there is none. */
+export function publishingUserId(stored: StoredUserRead): StoredUserId {
+  if (stored.kind === 'none') return { failure: '用户信息获取失败，请重新登录 (缓存未找到)' }
+  if (stored.kind === 'notJson') return { failure: '用户信息解析失败，请重新登录' }
+  const id = recordId(stored)
+  if (id === undefined) return { failure: '用户ID获取失败，请重新登录 (ID不存在)' }
+  return { id }
 }
 
-/** The own id for the mention list, or the notice of why there is none. */
-export function mentioningUserId(stored: unknown): StoredUserId {
-  let record: unknown = stored
-  if (typeof stored === 'string' && stored !== '') {
-    try {
-      record = JSON.parse(stored)
-    } catch {
-      return { failure: '无法获取用户信息，请重新登录' }
-    }
-  }
-  const id = typeof record === 'object' && record !== null ? (record as { id?: unknown }).id : undefined
-  if (id === undefined || id === null || id === '') return { failure: '用户ID获取失败，请重新登录' }
-  return { id: id as EntityId }
+/** The own id for the mention list, as the record holds it, or the notice of why there is none. */
+export function mentioningUserId(stored: StoredUserRead): StoredUserId {
+  if (stored.kind === 'notJson') return { failure: '无法获取用户信息，请重新登录' }
+  const id = recordId(stored)
+  if (id === undefined) return { failure: '用户ID获取失败，请重新登录' }
+  return { id }
+}
+
+function recordId(stored: StoredUserRead): EntityId | undefined {
+  const id = stored.kind === 'record' ? stored.user.id : undefined
+  return id === undefined || id === null || id === '' ? undefined : (id as EntityId)
 }
 
 /** The editor's upload answers: `success` with `data`, or `msg` "ok" with `data`; else `msg` or "上传失败". */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { parseStoredUser } from '@/utils/storedValues'
 import {
   backgroundPicture,
   guestInfo,
@@ -56,12 +57,12 @@ describe('the stored room', () => {
 
 describe('the user', () => {
   it('reads the stored user and keeps the placeholder avatar when none is set', () => {
-    expect(myInfoFrom(`{"id":${HOST_ID},"nickname":"林间小鹿","avatarUrl":""}`)).toEqual({
+    expect(myInfoFrom(parseStoredUser(`{"id":${HOST_ID},"nickname":"林间小鹿","avatarUrl":""}`))).toEqual({
       userId: HOST_ID,
       nickname: '林间小鹿',
       avatar: '/static/placeholder.png',
     })
-    expect(myInfoFrom('{oops')).toBeNull()
+    expect(myInfoFrom(parseStoredUser('{oops'))).toBeNull()
   })
 
   it('makes a guest from a draw and the time', () => {

@@ -4,6 +4,7 @@
  */
 import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
 import { PLACEHOLDER_AVATAR } from '@/domain/room/seats'
+import type { StoredUserRead } from '@/utils/storedValues'
 
 export const DEFAULT_BACKGROUND = '/static/mipmap-xhdpi/bg4.png'
 
@@ -140,10 +141,10 @@ export interface Guest {
   avatar: string
 }
 
-/** The user from stored `userInfo`, or null when it is missing or does not parse (a guest then). */
-export function myInfoFrom(stored: unknown): MyInfo | null {
-  const record = parseStoredRecord(stored)
-  if (!record) return null
+/** The stored user, or null when none is stored or it is unreadable (a guest then). */
+export function myInfoFrom(stored: StoredUserRead): MyInfo | null {
+  if (stored.kind !== 'record') return null
+  const record = stored.user
   const info = defaultMyInfo()
   info.nickname = text(record.nickname) ?? ''
   const avatar = text(record.avatarUrl)

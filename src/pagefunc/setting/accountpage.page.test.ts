@@ -5,6 +5,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { USER_INFO_KEY } from '@/utils/storedValues'
 import { authStatusOf, entryRoute } from './accountpage'
 
 const api = createApiFake()
@@ -87,7 +88,7 @@ describe('real-name state beside 实名认证', () => {
     api.answer(DETAIL, ok({ ...USER, isVerified: 2, nickname: 'server name' }))
     page = await mountPage('pagefunc/setting/accountpage')
     await vi.waitFor(() => expect(stateText().textContent).toBe('已实名'))
-    expect(JSON.parse(getStorageSync('userInfo'))).toEqual({ ...USER, isVerified: 2 })
+    expect(JSON.parse(getStorageSync(USER_INFO_KEY))).toEqual({ ...USER, isVerified: 2 })
     expect(store.state.user.userInfo?.isVerified).toBe(0)
   })
 

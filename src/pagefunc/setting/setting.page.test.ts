@@ -10,7 +10,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { loadTransport } from '@/utils/request'
-import { checkSocketAfterLogout, storedUserId } from './setting'
+import { parseStoredUser, TOKEN_KEY, USER_INFO_KEY } from '@/utils/storedValues'
+import { checkSocketAfterLogout, logoutUserId } from './setting'
 
 const api = createApiFake()
 beforeAll(async () => {
@@ -139,7 +140,8 @@ describe('logout', () => {
       ['user/login/logout', { userId: ME.id }],
     ])
     expect(store.state.user.token).toBe('')
-    for (const key of ['token', 'userInfo', 'isLoggedIn', 'loginExpire']) expect(getStorageSync(key)).toBe('')
+    for (const key of [TOKEN_KEY, USER_INFO_KEY, 'isLoggedIn', 'loginExpire'])
+      expect(getStorageSync(key)).toBe('')
     const shared = getAppObject().globalData
     shared.isWsConnected = true
     shared.socketTask = null
@@ -248,6 +250,6 @@ describe('the socket check', () => {
     ['not json', undefined],
     ['null', { id: undefined }],
   ])('reads the stored record %j as %j', (stored, read) => {
-    expect(storedUserId(stored)).toEqual(read)
+    expect(logoutUserId(parseStoredUser(stored))).toEqual(read)
   })
 })

@@ -1,5 +1,6 @@
 /** The settings hub's entries and the socket check its logout runs. */
 import type { SocketTask } from '@/platform/socket'
+import type { StoredUserRead } from '@/utils/storedValues'
 
 export interface SettingEntry {
   label: string
@@ -70,16 +71,10 @@ export function checkSocketAfterLogout(
   return status
 }
 
-/** The id the logout sends, from the stored user record's text; `undefined` when it does not parse. */
-export function storedUserId(stored: unknown): { id: unknown } | undefined {
-  if (stored === '' || stored === null || stored === undefined) return { id: undefined }
-  if (typeof stored === 'object') return { id: (stored as Record<string, unknown>).id }
-  try {
-    const record: unknown = JSON.parse(String(stored))
-    return { id: record && typeof record === 'object' ? (record as Record<string, unknown>).id : undefined }
-  } catch {
-    return undefined
-  }
+/** The id the logout sends, as the stored record holds it; `undefined` when the record does not parse. */
+export function logoutUserId(stored: StoredUserRead): { id: unknown } | undefined {
+  if (stored.kind === 'notJson') return undefined
+  return { id: stored.kind === 'record' ? stored.user.id : undefined }
 }
 
 export function isUsableUserId(id: unknown): id is string | number {

@@ -4,7 +4,6 @@ import {
   formatTime,
   hiPartnerId,
   lookUpTopic,
-  storedUserId,
   topicIdOf,
   topicPostHandoff,
   topicPosts,
@@ -156,15 +155,5 @@ describe('Hi', () => {
     ['_x', '_x'],
   ])('post %s greets %s', (id, partner) => {
     expect(hiPartnerId(id)).toBe(partner)
-  })
-
-  it.each([
-    ['', null],
-    ['{broken', null],
-    ['{"nickname":"x"}', null],
-    ['null', null],
-    ['{"id":"19"}', '19'],
-  ])('a stored user %s gives the id %s', (stored, id) => {
-    expect(storedUserId(stored)).toBe(id)
   })
 })

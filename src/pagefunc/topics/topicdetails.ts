@@ -181,15 +181,3 @@ export function hiPartnerId(postId: number | string | undefined): string {
   const id = String(postId)
   return id.includes('_') ? id.split('_').slice(0, 2).join('_') : `user_${id}`
 }
-
-/** The own id from storage `userInfo`; a record that does not parse counts as none. */
-export function storedUserId(stored: unknown): string | null {
-  if (typeof stored !== 'string' || stored === '') return null
-  try {
-    const record = JSON.parse(stored) as { id?: unknown } | null
-    const id = record && typeof record === 'object' ? record.id : undefined
-    return id === undefined || id === null || id === '' ? null : String(id)
-  } catch {
-    return null
-  }
-}

@@ -9,6 +9,7 @@ import { store } from '@/store'
 import { createPayApi, endPayTest, startPayTest } from '@/test/payApi'
 import { serveFakeApi } from '@/test/loggedInPage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { STATUS_BAR_HEIGHT_KEY } from '@/utils/storedValues'
 
 const api = createPayApi()
 let page: MountedPage | null = null
@@ -51,7 +52,7 @@ describe('top-up page', () => {
     store.commit('user/SET_USER_INFO', { id: '1900000000000000001', loginId: '100001', nickname: '林间小鹿' })
     page = await mountPage('pagefunc/wallet/topup')
     // The launch wrote it just before the page loaded.
-    expect(page.vm.statusBarHeight).toBe(getStorageSync('statusBarHeight'))
+    expect(page.vm.statusBarHeight).toBe(getStorageSync(STATUS_BAR_HEIGHT_KEY))
     expect(page.vm.statusBarHeight).toMatch(/^\d+px$/)
     expect(page.text()).toContain('林间小鹿')
     expect(page.text()).toContain('ID: 100001')

@@ -4,6 +4,7 @@ import { resetFeedback } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { USER_INFO_KEY } from '@/utils/storedValues'
 
 const api = createApiFake()
 beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
@@ -67,7 +68,7 @@ describe('phone login page load', () => {
     for (const key of ['squareCategories', 'activityBanners', 'squarePosts', 'conversations', 'hotTopics']) {
       expect(getStorageSync(key)).toBe('')
     }
-    expect(getStorageSync('userInfo')).toBe('x')
+    expect(getStorageSync(USER_INFO_KEY)).toBe('x')
     expect(page.text()).toContain('获取验证码')
     expect(page.text()).not.toContain('请输入验证码')
   })
@@ -180,7 +181,7 @@ describe('login button', () => {
     expect(api.paths().slice(0, 2)).toEqual(['user/login/checkCode', 'user/login/byPhone'])
     expect(api.sent[1].query).toEqual({ number: '13800138000', code: '1234', url: '' })
     expect(feedback.loadings()).toEqual(['验证中...', '登录中...'])
-    const stored = JSON.parse(getStorageSync('userInfo'))
+    const stored = JSON.parse(getStorageSync(USER_INFO_KEY))
     expect(stored).toMatchObject({ ...USER, loginType: 'phone' })
     expect(stored.loginTime).toBeGreaterThanOrEqual(before)
     expect(getStorageSync('token')).toBe('tok-9')
@@ -260,7 +261,7 @@ describe('login button', () => {
     await page.vm.handleLoginClick()
     expect(feedback.lastToast()).toMatchObject({ title: toast, duration })
     expect(getStorageSync('token')).toBe('old')
-    expect(getStorageSync('userInfo')).toBe('')
+    expect(getStorageSync(USER_INFO_KEY)).toBe('')
     expect(getStorageSync('isLoggedIn')).toBe('')
     expect(getStorageSync('historyAccounts')).toBe('')
     // A 401 sends the user to the login page (the request helper's rule), never into the app.
@@ -324,7 +325,7 @@ describe('forgot-password page', () => {
     })
     await page.vm.handleLoginClick()
     await page.flush()
-    expect(JSON.parse(getStorageSync('userInfo')).loginType).toBe('phone')
+    expect(JSON.parse(getStorageSync(USER_INFO_KEY)).loginType).toBe('phone')
     expect(page.navigations.at(-1)).toMatchObject({
       kind: 'reLaunch',
       url: '/pagefunc/accountsettings/editpaw',

@@ -8,6 +8,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { afterLaunch } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import type { PageTimers } from '@/utils/pageTimers'
+import { HISTORY_ACCOUNTS_KEY } from '@/utils/storedValues'
 import {
   AGREE_FIRST_TEXT,
   BAD_PHONE_TEXT,
@@ -60,7 +61,7 @@ export function toast(title: string, duration?: number): void {
 
 /** The load steps after the page has taken its status-bar height. */
 export function loadPhoneLoginPage(page: PhoneLoginPageState): void {
-  page.historyAccounts = readHistoryAccounts(getStorageSync('historyAccounts'))
+  page.historyAccounts = readHistoryAccounts(getStorageSync(HISTORY_ACCOUNTS_KEY))
   page.getCodeButtonText = GET_CODE_TEXT
   page.isGetCodeButtonDisabled = false
   clearDemoDataCache()

@@ -7,6 +7,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { reLaunch } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
+import { HISTORY_ACCOUNTS_KEY } from '@/utils/storedValues'
 import { CODE_COOLDOWN_MS, COUNTDOWN_TICK_MS, mergeHistoryAccounts } from './phoneLogin'
 import {
   resetCodeButton,
@@ -16,11 +17,11 @@ import {
   type LoginDestination,
   type PhoneLoginPageState,
 } from './phoneLoginFlow'
+import { isRecord } from '@/platform/records'
 import {
   answerMessage,
   buildSessionRecord,
   hasBothIds,
-  isRecord,
   rejectionText,
   STORAGE_FAILED_TEXT,
   usableToken,
@@ -85,8 +86,8 @@ export async function logInWith(number: string, code: string, destination: Login
 
     try {
       writeLoginSession(store.commit, buildSessionRecord(answer.data, 'phone', loginTime), token)
-      const history = mergeHistoryAccounts(getStorageSync('historyAccounts'), number)
-      if (history !== null) setStorageSync('historyAccounts', history)
+      const history = mergeHistoryAccounts(getStorageSync(HISTORY_ACCOUNTS_KEY), number)
+      if (history !== null) setStorageSync(HISTORY_ACCOUNTS_KEY, history)
     } catch (error) {
       // The device refused a write: the number and code were fine, so say what did fail.
       console.error('[login] could not write the session', error instanceof Error ? error.name : 'error')

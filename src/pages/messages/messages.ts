@@ -5,6 +5,8 @@
 import dayjs from 'dayjs'
 import type { PrivateChatUser, PrivateMessageRecord } from '@/api/messages'
 import type { EntityId } from '@/domain/models/types'
+import { isRecord } from '@/platform/records'
+import type { StoredUserRead } from '@/utils/storedValues'
 
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'
 export const UNKNOWN_USER = '未知用户'
@@ -44,10 +46,6 @@ export interface CardUser {
   [field: string]: unknown
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Set: present and not null, false, 0 or the empty text. */
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
@@ -58,22 +56,16 @@ function firstSet<T>(...values: unknown[]): T | undefined {
 }
 
 /**
- * The own user id from storage `userInfo` (JSON text, or a record kept as is), `id` else `userId`,
- * as text; "" when there is no usable record or id.
+ * The own user id from the stored record, `id` else `userId`, as text; "" when there is no usable
+ * record or id.
  */
-export function ownIdFromStored(stored: unknown): string {
-  let record: unknown = stored
-  if (typeof stored === 'string') {
-    if (stored.trim() === '') return ''
-    try {
-      record = JSON.parse(stored)
-    } catch {
-      console.warn('[messages] stored userInfo is unreadable')
-      return ''
-    }
+export function ownIdFromStored(stored: StoredUserRead): string {
+  if (stored.kind === 'notJson') {
+    console.warn('[messages] stored userInfo is unreadable')
+    return ''
   }
-  if (!isRecord(record)) return ''
-  const id = firstSet<EntityId>(record.id, record.userId)
+  if (stored.kind !== 'record') return ''
+  const id = firstSet<EntityId>(stored.user.id, stored.user.userId)
   return id === undefined ? '' : String(id)
 }
 

@@ -5,7 +5,7 @@
 import type { ApiResponse } from '@/utils/request'
 import type { UserCounts } from '@/api/space'
 import type { SquareFilterOption } from '@/domain/square/squareFilter'
-import { parseJsonKeepingBigInts } from '@/utils/jsonBig'
+import type { StoredUser, StoredUserRead } from '@/utils/storedValues'
 
 export const PLACEHOLDER_AVATAR = '/static/placeholder.png'
 export const NAME_PREFIX = '新手'
@@ -45,19 +45,13 @@ function text(value: unknown): string {
 }
 
 /**
- * The stored user record (JSON text), or null when there is none or it does not parse. The text
- * is never logged: it holds the user's personal data.
+ * The stored user record, or null when there is none or it does not parse. The text is never
+ * logged: it holds the user's personal data.
  */
-export function readStoredUser(stored: unknown): Record<string, unknown> | null {
-  if (typeof stored !== 'string' || stored === '') return null
-  try {
-    const parsed = parseJsonKeepingBigInts(stored)
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
-      return parsed as Record<string, unknown>
-    console.warn('[my] stored user record is not a record')
-  } catch {
-    console.warn('[my] stored user record does not parse')
-  }
+export function myStoredUser(stored: StoredUserRead): StoredUser | null {
+  if (stored.kind === 'record') return stored.user
+  if (stored.kind === 'notRecord' && stored.asText) console.warn('[my] stored user record is not a record')
+  if (stored.kind === 'notJson') console.warn('[my] stored user record does not parse')
   return null
 }
 

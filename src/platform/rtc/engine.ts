@@ -47,6 +47,7 @@ import {
   type VideoConfig,
   type VolumeIndicationOptions,
 } from './types'
+import { isRecord } from '../records'
 
 export type RtcEventHandler = (...values: any[]) => void // eslint-disable-line @typescript-eslint/no-explicit-any -- each event carries its own values
 
@@ -202,10 +203,6 @@ function takeFailure(name: string): number | undefined {
 
 function isNumberIn(value: unknown, low: number, high: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** The numeric uid of a uid given as number or text (a text's leading digits, else 0). */

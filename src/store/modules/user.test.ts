@@ -6,6 +6,7 @@ const transport = vi.hoisted(() => ({ post: vi.fn() }))
 vi.mock('@/utils/request', () => ({ request: { post: transport.post } }))
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { USER_INFO_KEY, STATUS_BAR_HEIGHT_KEY, TOKEN_KEY, CURRENT_ROOM_INFO_KEY } from '@/utils/storedValues'
 
 /** A fresh store, so the module reads storage as it stands now (as at app start). */
 async function freshStore() {
@@ -57,7 +58,7 @@ describe('reading the session at creation', () => {
     const store = await freshStore()
     expect(store.state.user.userInfo).toBeNull()
     expect(store.state.user.token).toBe('tok-1')
-    expect(stored('userInfo', 'token')).toEqual({ userInfo: '', token: 'tok-1' })
+    expect(stored(USER_INFO_KEY, TOKEN_KEY)).toEqual({ userInfo: '', token: 'tok-1' })
   })
 })
 
@@ -91,7 +92,7 @@ describe('session mutations and storage', () => {
     store.commit(`user/${mutation}`, payload)
     expect(stored(...Object.keys(expected))).toEqual(expected)
     // Every other key stays.
-    expect(stored('statusBarHeight', 'currentRoomInfo')).toEqual({
+    expect(stored(STATUS_BAR_HEIGHT_KEY, CURRENT_ROOM_INFO_KEY)).toEqual({
       statusBarHeight: '24px',
       currentRoomInfo: '{}',
     })
@@ -140,9 +141,9 @@ describe('session mutations and storage', () => {
   it('logs in and out through the actions', async () => {
     const store = await freshStore()
     await store.dispatch('user/login', { userInfo: { id: '5' }, token: 'tok-5' })
-    expect(stored('token', 'userInfo')).toEqual({ token: 'tok-5', userInfo: '{"id":"5"}' })
+    expect(stored(TOKEN_KEY, USER_INFO_KEY)).toEqual({ token: 'tok-5', userInfo: '{"id":"5"}' })
     await store.dispatch('user/logout')
-    expect(stored('token', 'userInfo')).toEqual({ token: '', userInfo: '' })
+    expect(stored(TOKEN_KEY, USER_INFO_KEY)).toEqual({ token: '', userInfo: '' })
   })
 })
 
@@ -165,7 +166,7 @@ describe('fetchUserInfo', () => {
     })
     expect(transport.post).toHaveBeenCalledWith('system/appUser/getUserInfo', body)
     expect(store.state.user.userInfo).toEqual({ id: body.id, nickname: '新' })
-    expect(getStorageSync('userInfo')).toBe(JSON.stringify({ id: body.id, nickname: '新' }))
+    expect(getStorageSync(USER_INFO_KEY)).toBe(JSON.stringify({ id: body.id, nickname: '新' }))
   })
 
   it.each([

@@ -6,7 +6,9 @@
 import type { ActionContext, Module } from 'vuex'
 import type { UserInfo } from '@/domain/models/types'
 import type { RootState } from '@/store'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { isRecord } from '@/platform/records'
+import { readStoredUser, storedToken, USER_INFO_KEY } from '@/utils/storedValues'
 
 export interface ChatMessageRecord {
   id?: string
@@ -27,10 +29,6 @@ export type UserContext = ActionContext<UserState, RootState>
 
 export const SESSION_KEYS = ['token', 'userInfo', 'isLoggedIn', 'loginExpire'] as const
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Set: present and not null or the empty text. */
 export function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -46,26 +44,18 @@ function writeStorage(key: string, value: unknown): void {
 }
 
 function readStoredToken(): string {
-  const stored: unknown = getStorageSync('token')
-  return typeof stored === 'string' ? stored : ''
+  return storedToken() ?? ''
 }
 
 function readStoredUserInfo(): UserInfo | null {
-  const stored: unknown = getStorageSync('userInfo')
-  if (stored === '' || stored === null || stored === undefined) return null
-  if (typeof stored !== 'string') {
-    console.warn('[user] stored userInfo is not JSON text; dropped')
-    removeStorageSync('userInfo')
-    return null
-  }
-  try {
-    const parsed: unknown = JSON.parse(stored)
-    if (isRecord(parsed)) return parsed as UserInfo
-    console.error('[user] stored userInfo is not a record; dropped')
-  } catch {
-    console.error('[user] stored userInfo is unreadable; dropped')
-  }
-  removeStorageSync('userInfo')
+  const read = readStoredUser()
+  if (read.kind === 'none') return null
+  if (read.kind === 'notJson') console.error('[user] stored userInfo is unreadable; dropped')
+  else if (!read.asText) console.warn('[user] stored userInfo is not JSON text; dropped')
+  // The login wrote this record from its answer; the store holds it as that answer's user.
+  else if (read.kind === 'record') return read.user as UserInfo
+  else console.error('[user] stored userInfo is not a record; dropped')
+  removeStorageSync(USER_INFO_KEY)
   return null
 }
 

@@ -1,7 +1,8 @@
 /** The user module's `fetchUserInfo` action (user.ts), loaded with its first call. */
 import type { UserInfo } from '@/domain/models/types'
 import { request } from '@/utils/request'
-import { isGiven, isRecord, type UserContext } from './user'
+import { isRecord } from '@/platform/records'
+import { isGiven, type UserContext } from './user'
 
 export async function fetchUserInfo(
   { commit, state }: UserContext,
