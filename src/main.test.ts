@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { AppSharedState } from '@/app/appSharedState'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { STATUS_BAR_HEIGHT_KEY } from '@/utils/storedValues'
+import { waitUntil } from '@/test/wait'
 
 type Runtime = typeof import('@/platform/runtime')
 
@@ -21,7 +22,7 @@ async function startUp(): Promise<Runtime> {
   document.body.innerHTML = '<div id="app"></div>'
   if (!runtime) await freshModules()
   await import('./main')
-  await vi.waitFor(() => expect(runtime!.getCurrentPages()).toHaveLength(1))
+  await waitUntil(() => expect(runtime!.getCurrentPages()).toHaveLength(1))
   await flushPromises()
   return runtime!
 }
@@ -73,7 +74,8 @@ describe('start-up', () => {
     const appObject = getAppObject()
     const { sendSocketMessage, closeWebSocket } = appObject
     expect(sendSocketMessage({ type: 'x' })).toBe(false)
-    await vi.waitFor(() => expect(document.body.textContent).toContain('消息发送失败，连接已断开'))
+    // The toast's view is a chunk of its own, loaded with the first toast.
+    await waitUntil(() => expect(document.body.textContent).toContain('消息发送失败，连接已断开'))
     closeWebSocket(true)
     expect(appObject.globalData).toMatchObject({ isWsConnected: false, intendingToClose: true })
   })

@@ -1,41 +1,29 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/runtime', () => ({ getCurrentPages: () => [], reLaunch: vi.fn(async () => ({})) }))
 
 import { AppConfig } from '@/config/app'
+import type { SentRequest } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
 import { store } from '@/store'
 import * as api from './user'
 
-interface Seen {
-  method: string
-  url: string
-  body: string
-  authorization: string | null
-}
-
-const seen: Seen[] = []
-const server = setupServer(
-  http.all('*', async ({ request }) => {
-    seen.push({
-      method: request.method,
-      url: request.url,
-      body: await request.text(),
-      authorization: request.headers.get('authorization'),
-    })
-    return HttpResponse.json({ code: 0, success: true, data: null })
-  }),
-)
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => server.close())
-beforeEach(() => {
-  seen.length = 0
-  store.commit('user/CLEAR_USER')
-  store.commit('user/SET_TOKEN', 'tok-1')
-  vi.spyOn(console, 'log').mockImplementation(() => {})
+// Only the token: the wrappers take every id from their caller.
+const { api: fake } = usePageTest({
+  user: null,
+  token: 'tok-1',
+  beforeEach: (fake) => fake.answer('*', { code: 0, success: true, data: null }),
 })
+
+/** The URLs as they went out, still encoded: the fake's record decodes the path. */
+const wireUrls: string[] = []
+fake.server.events.on('request:start', ({ request }) => void wireUrls.push(request.url))
+beforeEach(() => {
+  wireUrls.length = 0
+})
+
+/** The body as the wrapper wrote it, keys in its order; "" for none. */
+const bodyText = (request: SentRequest) => (request.body === undefined ? '' : JSON.stringify(request.body))
 
 const base = AppConfig.HTTP_REQUEST_URL
 const id = '1234567890123456789'
@@ -146,8 +134,10 @@ describe('what each wrapper sends', () => {
     ],
   ])('%s sends %s %s', async (_name, call, method, path, body) => {
     await call()
-    expect(seen).toHaveLength(1)
-    expect(seen[0]).toMatchObject({ method, url: base + path, body })
+    expect(fake.sent).toHaveLength(1)
+    expect(fake.sent[0].method).toBe(method)
+    expect(bodyText(fake.sent[0])).toBe(body)
+    expect(wireUrls).toEqual([base + path])
   })
 
   it.each([
@@ -161,7 +151,7 @@ describe('what each wrapper sends', () => {
     ['getUserWallet', () => api.getUserWallet('1 2'), '/system/userWallet/getUserWallet?userId=1%202'],
   ])('%s percent-encodes an id from outside', async (_name, call, path) => {
     await call()
-    expect(seen[0].url).toBe(base + path)
+    expect(wireUrls[0]).toBe(base + path)
   })
 })
 
@@ -176,24 +166,22 @@ describe('sessions', () => {
   it('lets only the four login wrappers through without a token', async () => {
     store.commit('user/SET_TOKEN', '')
     for (const call of loginCalls) await call()
-    expect(seen.map((request) => new URL(request.url).pathname)).toEqual([
-      '/user/login/sendCode',
-      '/user/login/checkCode',
-      '/user/login/byPhone',
-      '/user/login/byPwd',
+    expect(fake.paths()).toEqual([
+      'user/login/sendCode',
+      'user/login/checkCode',
+      'user/login/byPhone',
+      'user/login/byPwd',
     ])
-    expect(seen.every((request) => request.authorization === null)).toBe(true)
+    expect(fake.sent.every((request) => request.authorization === null)).toBe(true)
 
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     await expect(api.getUserWallet(id)).rejects.toEqual({ msg: '未登录 (token无效)' })
     await expect(api.updateRoomStatus({ id: '1', enabled: 1 })).rejects.toEqual({ msg: '未登录 (token无效)' })
-    expect(seen).toHaveLength(4)
+    expect(fake.sent).toHaveLength(4)
   })
 
   it('resolves with the whole body, success false included, for the caller to judge', async () => {
-    server.use(
-      http.get('*/system/rooms/9', () => HttpResponse.json({ code: '0', success: false, msg: '房间已关闭' })),
-    )
+    fake.answer('GET system/rooms/9', { code: '0', success: false, msg: '房间已关闭' })
     await expect(api.getRoomById('9')).resolves.toEqual({ code: '0', success: false, msg: '房间已关闭' })
   })
 })

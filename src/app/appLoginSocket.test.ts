@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLoginStatusSocket } from './appLoginSocket'
 import type { SocketTask } from '@/platform/socket'
 import { createAppSharedState, type AppSharedState } from './appSharedState'
+import { waitUntil } from '@/test/wait'
 
 // The transport the operations load on their first connect when no connect is handed in.
 const transport = vi.hoisted(() => ({ connect: (_options: { url: string }): unknown => null }))
@@ -272,7 +273,7 @@ describe('the socket transport, loaded on the first connect', () => {
 
   it('connects once it has loaded', async () => {
     lazySocket().initWebSocket('42')
-    await vi.waitFor(() => expect(tasks).toHaveLength(1))
+    await waitUntil(() => expect(tasks).toHaveLength(1))
     expect(tasks[0].url).toBe(`${state.wsUrlLocal}42`)
     expect(state.socketTask).toBe(tasks[0])
   })

@@ -11,6 +11,7 @@ import {
   showToast,
   type FeedbackRecord,
 } from './feedback'
+import { waitUntil } from '@/test/wait'
 
 const statuses = () => [...document.querySelectorAll('[role="status"]')].map((node) => node.textContent)
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('[role="dialog"]')]
@@ -337,7 +338,7 @@ describe('feedback asked before its view has loaded', () => {
     expect(page.taps()).toBe(0)
 
     release()
-    await vi.waitFor(() => expect(dialogs()).toHaveLength(1))
+    await waitUntil(() => expect(dialogs()).toHaveLength(1))
     expect(statuses()).toEqual(['新提示'])
     expect(document.querySelectorAll('[data-feedback="loading"]')).toHaveLength(0)
     buttonNamed('确定').click()
@@ -348,11 +349,11 @@ describe('feedback asked before its view has loaded', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const { feedback, release, loads } = await freshFeedback(1)
     const answer = feedback.showModal({ title: '网络', content: 'a' })
-    await vi.waitFor(() => expect(loads()).toBe(1))
+    await waitUntil(() => expect(loads()).toBe(1))
     await Promise.resolve()
     void feedback.showToast({ title: '重试', icon: 'none' })
     release()
-    await vi.waitFor(() => expect(dialogs()).toHaveLength(1))
+    await waitUntil(() => expect(dialogs()).toHaveLength(1))
     expect(statuses()).toEqual(['重试'])
     expect(loads()).toBe(2)
     buttonNamed('取消').click()

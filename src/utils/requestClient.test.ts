@@ -1,46 +1,37 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { http, HttpResponse, type JsonBodyType } from 'msw'
-import { setupServer } from 'msw/node'
+import { http, HttpResponse } from 'msw'
 import { AppConfig } from '@/config/app'
 import { loadFeedbackView, resetFeedback } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
+import { useFakeApi, type FakeAnswer, type SentRequest } from '@/test/fakeApi'
 import { createRequestClient } from './httpClient'
 import { createLazyRequestClient, installRequestClient, type LazyRequestClient } from './requestClient'
 
-const seen: { url: string; authorization: string | null; contentType: string | null }[] = []
-const server = setupServer()
+const api = useFakeApi()
 
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
   // As after launch: the feedback layer draws at once.
   await loadFeedbackView()
 })
-afterAll(() => server.close())
 beforeEach(() => {
-  seen.length = 0
+  api.reset()
   document.body.innerHTML = ''
 })
 afterEach(() => {
-  server.resetHandlers()
+  api.server.resetHandlers()
   resetFeedback()
 })
 
 const toastText = () =>
   [...document.querySelectorAll('[role="status"]')].map((node) => node.textContent?.trim())
 
-function answer(body: JsonBodyType, init?: { status?: number }) {
-  server.use(
-    http.all('*', ({ request }) => {
-      seen.push({
-        url: request.url,
-        authorization: request.headers.get('authorization'),
-        contentType: request.headers.get('content-type'),
-      })
-      return HttpResponse.json(body, init)
-    }),
-  )
-}
+/** A header of a sent request by its name in any case: under happy-dom the record keeps the case as sent. */
+const headerOf = (headers: SentRequest['headers'], name: string) =>
+  Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1] ?? null
+
+/** Every call, whatever its path, gets this answer. */
+const answer = (body: FakeAnswer) => api.answer('*', body)
 
 describe('the $request property', () => {
   it('is created at its first access, once, and loads the client only when called', async () => {
@@ -82,14 +73,23 @@ describe('the interceptors', () => {
     await client.get('system/rooms', { params: { page: 1 } })
     setStorageSync('token', 'tok-7')
     await client.get('system/rooms')
-    expect(seen).toEqual([
+    expect(
+      api.sent.map(({ path, search, authorization, headers }) => ({
+        path,
+        search,
+        authorization,
+        contentType: headerOf(headers, 'content-type'),
+      })),
+    ).toEqual([
       {
-        url: `${AppConfig.HTTP_REQUEST_URL}/system/rooms?page=1`,
+        path: 'system/rooms',
+        search: 'page=1',
         authorization: null,
         contentType: 'application/json;charset=UTF-8',
       },
       {
-        url: `${AppConfig.HTTP_REQUEST_URL}/system/rooms`,
+        path: 'system/rooms',
+        search: '',
         authorization: 'Bearer tok-7',
         contentType: 'application/json;charset=UTF-8',
       },
@@ -106,7 +106,11 @@ describe('the interceptors', () => {
   )
 
   it('resolves a body without a code with the whole response', async () => {
-    answer({ list: [] }, { status: 201 })
+    // The fake answers every call with 200; a status of its own is the one thing it cannot give, so
+    // this call is answered by a handler of its own on the fake's server.
+    api.server.use(
+      http.all(`${AppConfig.HTTP_REQUEST_URL}/*`, () => HttpResponse.json({ list: [] }, { status: 201 })),
+    )
     await expect(createRequestClient().get('a')).resolves.toMatchObject({ status: 201, data: { list: [] } })
   })
 
@@ -123,9 +127,9 @@ describe('the interceptors', () => {
 
   it.each([
     ['a time-out', () => new Promise<never>(() => {}), '请求超时'],
-    ['a refused connection', () => HttpResponse.error(), '网络连接不可用'],
+    ['a refused connection', 'network', '网络连接不可用'],
   ])('shows a toast for %s and rejects', async (_case, reply, text) => {
-    server.use(http.all('*', reply))
+    answer(reply)
     const client = createRequestClient()
     await expect(client.get('a', { timeout: 50 })).rejects.toBeInstanceOf(Error)
     expect(toastText()).toEqual([text])

@@ -92,14 +92,20 @@ describe('room socket over a real connection', () => {
     const socket = client()
     void socket.initWebSocket(`${base}/room/800051/9`)
     socket.dispose()
-    await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(peers).toHaveLength(0)
 
+    // A connect started after the abandoned one would reach the server after it: once this one is
+    // there, the abandoned one would have been too.
     const accepted = client()
     void accepted.initWebSocket(`${base}/room/800051/10`)
     await vi.waitFor(() => expect(accepted.connected).toBe(true))
+    const paths = () => peers.map((peer) => peer.path)
+    await vi.waitFor(() => expect(paths()).toContain('/room/800051/10'))
+    expect(paths()).toEqual(['/room/800051/10'])
+
+    const closed = new Promise((resolve) => peers[0].socket.once('close', resolve))
     accepted.dispose()
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await closed
     expect(peers.every((peer) => peer.socket.readyState !== peer.socket.OPEN)).toBe(true)
+    expect(accepted.reConnectTimer).toBeNull()
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { waitUntil } from '@/test/wait'
 
 let page: MountedPage
 
@@ -58,7 +59,7 @@ describe('document pages', () => {
     await page.flush()
     expect(topRoute()).toBe('pagefunc/aboutQuib/privacypolicy')
     document.querySelector<HTMLElement>('button.legal-shell__back')!.click()
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/login/login'))
+    await waitUntil(() => expect(topRoute()).toBe('pages/login/login'))
   })
 })
 
@@ -78,6 +79,6 @@ describe('community standards and contact', () => {
     expect(page.text()).toContain('Quib语音官方玩家交流群:')
     expect(page.text()).toContain('XXXXXXX')
     ;[...document.querySelectorAll<HTMLElement>(`button[aria-label="${label}"]`)].at(-1)!.click()
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/login/login'))
+    await waitUntil(() => expect(topRoute()).toBe('pages/login/login'))
   })
 })

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const picker = vi.hoisted(() => ({ paths: [] as string[], asked: [] as unknown[], cancel: false }))
 const uploads = vi.hoisted(() => ({
@@ -39,17 +39,12 @@ vi.mock('@/utils/upload', async (importOriginal) => ({
   }),
 }))
 
-import { createApiFake, ok, recordFeedback, refused } from '@/test/accountApi'
-import { resetFeedback } from '@/platform/feedback'
+import { ok, refused } from '@/test/fakeApi'
+import { OWN, usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
-import { store } from '@/store'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
 
-const api = createApiFake()
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-
-const REPORTER = { id: '1900000000000000001', loginId: '100001' }
 const REPORTED = {
   id: '1900000000000000002',
   loginId: '100002',
@@ -58,35 +53,25 @@ const REPORTED = {
 }
 let page: MountedPage
 let vm: PageVm
-let feedback: ReturnType<typeof recordFeedback>
 
+const { api, feedback } = usePageTest({
+  unmount: () => page.unmount(),
+  afterEach: () => vi.useRealTimers(),
+})
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  api.reset()
   Object.assign(picker, { paths: [], asked: [], cancel: false })
   uploads.failing.clear()
   uploads.sent.length = 0
   uploads.gate = null
   lookups.hold = null
-  store.commit('user/SET_USER_INFO', REPORTER)
-  store.commit('user/SET_TOKEN', 'tok-1')
   api.answer('system/appUser/search', ok([REPORTED]))
-  feedback = recordFeedback()
   // Opened above another page, as the user cards and the about page open it.
   page = await mountPage('pages/login/login')
   await navigateTo({ url: '/pagefunc/aboutQuib/report' })
   await page.flush()
   vm = getCurrentPages().at(-1)!.$vm as PageVm
 })
-afterEach(() => {
-  feedback.stop()
-  page.unmount()
-  resetFeedback()
-  vi.useRealTimers()
-})
 
-const useClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 const idField = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入被举报人ID"]')!
 
 async function typeId(value: string) {
@@ -96,16 +81,16 @@ async function typeId(value: string) {
 }
 
 async function matchReportedUser() {
-  useClock()
+  useFakeClock()
   await typeId('100002')
   await vi.advanceTimersByTimeAsync(500)
   vi.useRealTimers()
-  await vi.waitFor(() => expect(vm.userInfo.id).toBe(REPORTED.id))
+  await waitUntil(() => expect(vm.userInfo.id).toBe(REPORTED.id))
 }
 
 describe('looking up the reported user', () => {
   it('sends one lookup, for the whole ID, 500 ms after the last keystroke', async () => {
-    useClock()
+    useFakeClock()
     for (const text of ['1', '12', '123']) {
       await typeId(text)
       await vi.advanceTimersByTimeAsync(300)
@@ -113,16 +98,16 @@ describe('looking up the reported user', () => {
     expect(api.sent).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(200)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(api.sent).toHaveLength(1))
+    await waitUntil(() => expect(api.sent).toHaveLength(1))
     expect(api.sent[0]).toMatchObject({ path: 'system/appUser/search', body: { loginId: '123' } })
   })
 
   it('looks up the ID trimmed and shows the match', async () => {
-    useClock()
+    useFakeClock()
     await typeId('  100002 ')
     await vi.advanceTimersByTimeAsync(500)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('昵称: 星河入梦'))
+    await waitUntil(() => expect(document.body.textContent).toContain('昵称: 星河入梦'))
     expect(api.sent[0].body).toEqual({ loginId: '100002' })
     expect(document.querySelector('.report-page__avatar')?.getAttribute('src')).toBe(REPORTED.avatarUrl)
   })
@@ -134,11 +119,11 @@ describe('looking up the reported user', () => {
   ])('%s leaves the card empty and 提交 inactive', async (_name, answer) => {
     await matchReportedUser()
     api.answer('system/appUser/search', answer)
-    useClock()
+    useFakeClock()
     await typeId('999999')
     await vi.advanceTimersByTimeAsync(500)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(vm.userInfo.id).toBe(''))
+    await waitUntil(() => expect(vm.userInfo.id).toBe(''))
     expect(document.body.textContent).toContain('昵称: 未知用户')
     expect(document.querySelector('.report-page__avatar')?.getAttribute('src')).toBe('/static/test.jpg')
     expect(vm.canSubmit).toBe(false)
@@ -147,7 +132,7 @@ describe('looking up the reported user', () => {
   it('clearing the field resets the card without a request', async () => {
     await matchReportedUser()
     const sent = api.sent.length
-    useClock()
+    useFakeClock()
     await typeId('')
     await vi.advanceTimersByTimeAsync(500)
     expect(vm.userInfo).toEqual({ id: '', nickname: '', avatar: '' })
@@ -155,7 +140,7 @@ describe('looking up the reported user', () => {
   })
 
   it('a lookup still pending when the page closes is dropped', async () => {
-    useClock()
+    useFakeClock()
     await typeId('100002')
     vm.onUnload()
     await vi.advanceTimersByTimeAsync(1000)
@@ -258,13 +243,13 @@ describe('submitting', () => {
       isSpecialMinorActive: true,
       reportReason: ' 骂人 ',
     })
-    useClock()
+    useFakeClock()
     await vm.submitReport()
     expect(feedback.loadings()).toEqual(['提交中...'])
     expect(api.sent.at(-1)).toMatchObject({
       path: 'system/userReports/addUserReports',
       body: {
-        userId: REPORTER.id,
+        userId: OWN.id,
         reportedUserId: REPORTED.id,
         reportReason: '3',
         reportDesc: '骂人',
@@ -275,7 +260,7 @@ describe('submitting', () => {
     expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/aboutQuib/report')
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/login/login'))
+    await waitUntil(() => expect(getCurrentPages().at(-1)?.route).toBe('pages/login/login'))
   })
 
   it.each([
@@ -287,7 +272,7 @@ describe('submitting', () => {
     Object.assign(vm, { selectedTypes: ['ad'], reportReason: '广告' })
     await vm.submitReport()
     await page.flush()
-    expect(feedback.toasts()).toEqual([])
+    expect(feedback.toastRecords()).toEqual([])
     expect(vm.selectedTypes).toEqual(['ad'])
     expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/aboutQuib/report')
   })
@@ -333,7 +318,7 @@ describe('overlapping lookups', () => {
     ],
   ])('%s: the latest lookup for the typed ID decides', async (_name, typed, answerOrder, shown) => {
     const held = holdLookups()
-    useClock()
+    useFakeClock()
     for (const id of typed) {
       await typeId(id)
       await vi.advanceTimersByTimeAsync(500)
@@ -347,7 +332,7 @@ describe('overlapping lookups', () => {
   it('a stale answer arriving first leaves the card as it was until the latest answers', async () => {
     await matchReportedUser()
     const held = holdLookups()
-    useClock()
+    useFakeClock()
     await typeId('100003')
     await vi.advanceTimersByTimeAsync(500)
     await typeId('10000')
@@ -364,7 +349,7 @@ describe('overlapping lookups', () => {
   ])('the field %s while a lookup is in flight drops its answer', async (_name, retyped) => {
     await matchReportedUser()
     const held = holdLookups()
-    useClock()
+    useFakeClock()
     await typeId('100003')
     await vi.advanceTimersByTimeAsync(500)
     await typeId(retyped)
@@ -419,7 +404,7 @@ describe('leaving and tapping twice', () => {
     submit.click()
     submit.click()
     expect(document.body.textContent).toContain('提交中...')
-    await vi.waitFor(() => expect(document.body.textContent).not.toContain('提交中...'))
+    await waitUntil(() => expect(document.body.textContent).not.toContain('提交中...'))
     submit.click()
     await page.flush()
     expect(posted()).toHaveLength(1)

@@ -1,35 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok, recordConsole, recordFeedback, refused } from '@/test/accountApi'
-import { resetFeedback } from '@/platform/feedback'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused } from '@/test/fakeApi'
+import { recordConsole } from '@/test/feedback'
+import { usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
 import { USER_INFO_KEY, TOKEN_KEY } from '@/utils/storedValues'
 
-const api = createApiFake()
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-
 const USER = { id: '1900000000000000004', loginId: '100004', nickname: '听雨', isVerified: 0 }
 let page: MountedPage
-let feedback: ReturnType<typeof recordFeedback>
 let logged: string[]
 
-beforeEach(() => {
-  logged = recordConsole()
-  api.reset()
-  store.commit('user/CLEAR_USER')
-  store.commit('user/SET_USER_INFO', USER)
-  store.commit('user/SET_TOKEN', 'tok-4')
-  api.answer(`system/appUser/${USER.id}`, ok(USER))
-  feedback = recordFeedback()
-})
-afterEach(() => {
-  feedback.stop()
-  page?.unmount()
-  resetFeedback()
-  vi.useRealTimers()
+const { api, feedback } = usePageTest({
+  user: USER,
+  token: 'tok-4',
+  // The console is recorded instead: no line may carry the real name or the ID-card number.
+  quiet: [],
+  unmount: () => page?.unmount(),
+  beforeEach: (api) => {
+    logged = recordConsole()
+    api.answer(`system/appUser/${USER.id}`, ok(USER))
+  },
+  afterEach: () => vi.useRealTimers(),
 })
 
 /** Opens the page above the account page, as the account page's entry does. */
@@ -81,7 +75,7 @@ describe('real-name authentication', () => {
     api.answer('system/face/recognize', ok({ code: 1, msg: '认证通过' }))
     api.answer('system/appUser/updateUserInfo', ok({ ...USER, isVerified: 2 }))
     Object.assign(vm, { name: NAME, idcard: ID_CARD })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     await vm.startAuthentication()
 
     const check = api.sent.find((r) => r.path === 'system/face/recognize')!
@@ -102,7 +96,7 @@ describe('real-name authentication', () => {
     expect(topRoute()).toBe('pagefunc/accountsettings/authentication')
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/setting/accountpage'))
+    await waitUntil(() => expect(topRoute()).toBe('pagefunc/setting/accountpage'))
   })
 
   it.each([
@@ -117,7 +111,11 @@ describe('real-name authentication', () => {
       () => api.answer('system/face/recognize', ok(null, { msg: '服务繁忙' })),
       '服务繁忙',
     ],
-    ['a check without data or text', () => api.answer('system/face/recognize', ok(null)), '认证服务通讯失败'],
+    [
+      'a check without data or text',
+      () => api.answer('system/face/recognize', ok(null, { msg: '' })),
+      '认证服务通讯失败',
+    ],
     [
       'a rejected check',
       () => api.answer('system/face/recognize', { code: 400, message: '请输入姓名' }),
@@ -150,11 +148,14 @@ describe('real-name authentication', () => {
   ])('%s shows %s and still goes back', async (_name, arrange, toast) => {
     arrange()
     Object.assign(vm, { name: '张三', idcard: ID_CARD })
+    useFakeClock()
     await vm.startAuthentication()
     expect(feedback.lastToast()).toMatchObject({ title: toast, icon: 'none', duration: 2000 })
     expect(vm.isLoading).toBe(false)
     expectNothingStoredOrLogged()
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/setting/accountpage'), { timeout: 3000 })
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await waitUntil(() => expect(topRoute()).toBe('pagefunc/setting/accountpage'))
   })
 
   it('with no stored user it says 请先登录 and records nothing', async () => {
@@ -225,13 +226,13 @@ describe('account deletion', () => {
 
   it('the back arrow on the first step leaves the page', async () => {
     lastControl('返回').click()
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/setting/accountpage'))
+    await waitUntil(() => expect(topRoute()).toBe('pagefunc/setting/accountpage'))
   })
 
   it('继续注销 submits nothing, keeps the session and returns to the account page', async () => {
     const session = [getStorageSync(TOKEN_KEY), getStorageSync(USER_INFO_KEY)]
     Object.assign(vm, { isAgreed: true, showConfirmPage: true, isFinalAgreed: true })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     const sentBefore = api.sent.length
     vm.confirmLogout()
     expect(feedback.loadings()).toEqual(['处理中...'])
@@ -239,11 +240,13 @@ describe('account deletion', () => {
     expect(feedback.lastToast()).toMatchObject({ title: '注销申请已提交', icon: 'success', duration: 1500 })
     await vi.advanceTimersByTimeAsync(1500)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/setting/accountpage'))
+    await waitUntil(() => expect(topRoute()).toBe('pagefunc/setting/accountpage'))
+    // The account page refreshes its state on show; the deletion itself sent nothing before it.
+    await waitUntil(() =>
+      expect(api.sent.slice(sentBefore).map((r) => r.path)).toEqual([`system/appUser/${USER.id}`]),
+    )
     expect([getStorageSync(TOKEN_KEY), getStorageSync(USER_INFO_KEY)]).toEqual(session)
     expect(store.state.user.token).toBe('tok-4')
-    // The account page refreshes its state on show; the deletion itself sent nothing.
-    expect(api.sent.slice(sentBefore).map((r) => r.path)).toEqual([`system/appUser/${USER.id}`])
   })
 })
 

@@ -1,15 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok, recordFeedback, refused } from '@/test/accountApi'
-import { resetFeedback } from '@/platform/feedback'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused } from '@/test/fakeApi'
+import { logIn, usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
 import { USER_INFO_KEY, TOKEN_KEY } from '@/utils/storedValues'
-
-const api = createApiFake()
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
 
 const USER = {
   id: '1900000000000000002',
@@ -18,32 +15,21 @@ const USER = {
   avatarUrl: '/static/images/avatar/2.png',
 }
 let page: MountedPage
-let feedback: ReturnType<typeof recordFeedback>
 
-function logIn(record: Record<string, unknown> | null = USER) {
-  if (record) store.commit('user/SET_USER_INFO', record)
-  store.commit('user/SET_TOKEN', 'tok-2')
+// Logged out to start with: a test that needs the session logs in with the whole of it.
+const { api, feedback } = usePageTest({
+  loggedOut: true,
+  unmount: () => page?.unmount(),
+  afterEach: () => vi.useRealTimers(),
+})
+
+/** The session a login leaves, with a login history the password pages must keep. */
+function logInWithHistory() {
+  logIn(USER, 'tok-2')
   setStorageSync('isLoggedIn', true)
   setStorageSync('loginExpire', 1)
   setStorageSync('historyAccounts', '["13800000002"]')
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  api.reset()
-  store.commit('user/CLEAR_USER')
-  feedback = recordFeedback()
-})
-afterEach(() => {
-  feedback.stop()
-  page?.unmount()
-  resetFeedback()
-  vi.useRealTimers()
-})
-
-const useClock = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 
 /** Opens the page above the account page, as the account page's entries do. */
 async function openAboveAccountPage(route: string): Promise<PageVm> {
@@ -63,7 +49,7 @@ describe('password pages on load', () => {
       '密码设置成功后，ID登录和手机号登录都将使用该密码',
     ],
   ])('%s shows its title, the user and its tip', async (route, title, tip) => {
-    logIn()
+    logInWithHistory()
     page = await mountPage(route)
     setStorageSync('statusBarHeight', '40px')
     page.vm.onLoad({})
@@ -73,7 +59,7 @@ describe('password pages on load', () => {
     expect(text).toContain('星河入梦')
     expect(text).toContain('ID 100002')
     expect(page.vm.statusBarHeight).toBe('40px')
-    expect(feedback.toasts()).toEqual([])
+    expect(feedback.toastRecords()).toEqual([])
   })
 
   it('falls back to 用户 and N/A and warns once the record has no loginId', async () => {
@@ -95,7 +81,7 @@ describe('strength meter on screen', () => {
     ['abcd1234', '中'],
     ['abcd1234!@', '强'],
   ])('%j shows %s', async (password, text) => {
-    logIn()
+    logInWithHistory()
     page = await mountPage('pagefunc/accountsettings/editpaw')
     page.vm.password = password
     await page.flush()
@@ -106,7 +92,7 @@ describe('strength meter on screen', () => {
 
 describe('old password check', () => {
   beforeEach(async () => {
-    logIn()
+    logInWithHistory()
     page = await mountPage('pagefunc/accountsettings/editpas')
     Object.assign(page.vm, { password: 'abc123', confirmPassword: 'abc123' })
   })
@@ -161,13 +147,13 @@ describe('old password check', () => {
 
 describe('saving on the change page', () => {
   beforeEach(async () => {
-    logIn()
+    logInWithHistory()
     page = await mountPage('pagefunc/accountsettings/editpas')
     Object.assign(page.vm, { password: 'new123', confirmPassword: 'new123', isOldPasswordVerified: true })
   })
 
   it('saves, logs out on the server, ends the whole session and relaunches the login page', async () => {
-    useClock()
+    useFakeClock()
     api.answer('user/login/setPwd', ok('密码设置成功'))
     api.answer('user/login/logout', ok('退出成功'))
     await page.vm.savePassword()
@@ -187,7 +173,7 @@ describe('saving on the change page', () => {
     expect(page.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1500)
     vi.useRealTimers()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(page.navigations.at(-1)).toMatchObject({
         kind: 'reLaunch',
         url: '/pages/login/login?sessionExpired=true',
@@ -233,8 +219,8 @@ describe('saving on the change page', () => {
 
 describe('saving on the other two pages', () => {
   it('the new-password page ends the session without a server logout', async () => {
-    useClock()
-    logIn()
+    useFakeClock()
+    logInWithHistory()
     api.answer('user/login/setPwd', ok('ok'))
     page = await mountPage('pagefunc/accountsettings/editpaw')
     Object.assign(page.vm, { password: 'abc123', confirmPassword: 'abc123' })
@@ -243,7 +229,7 @@ describe('saving on the other two pages', () => {
     expect(getStorageSync('token')).toBe('')
     await vi.advanceTimersByTimeAsync(1500)
     vi.useRealTimers()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(page.navigations.at(-1)).toMatchObject({
         kind: 'reLaunch',
         url: '/pages/login/login?sessionExpired=true',
@@ -252,17 +238,17 @@ describe('saving on the other two pages', () => {
   })
 
   it('the set-password page keeps the session and returns to the account page', async () => {
-    logIn()
+    logInWithHistory()
     api.answer('user/login/setPwd', ok('ok'))
     api.answer('system/appUser/1900000000000000002', ok({ ...USER, isVerified: 0 }))
     const vm = await openAboveAccountPage('pagefunc/accountsettings/accsecidpas')
     Object.assign(vm, { password: 'abc123', confirmPassword: 'abc123' })
-    useClock()
+    useFakeClock()
     await vm.savePassword()
     expect(getStorageSync('token')).toBe('tok-2')
     expect(store.state.user.userInfo).toMatchObject(USER)
     await vi.advanceTimersByTimeAsync(1500)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/setting/accountpage'))
+    await waitUntil(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/setting/accountpage'))
   })
 })

@@ -1,31 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok, recordFeedback, refused } from '@/test/accountApi'
-import { resetFeedback } from '@/platform/feedback'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { USER_INFO_KEY } from '@/utils/storedValues'
 
-const api = createApiFake()
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-
 const USER = { id: '1900000000000000001', loginId: '100001', nickname: '林间小鹿' }
 let page: MountedPage
-let feedback: ReturnType<typeof recordFeedback>
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  api.reset()
-  store.commit('user/CLEAR_USER')
-  feedback = recordFeedback()
-  page = await mountPage('pagefunc/login/idlogin')
+const { api, feedback } = usePageTest({
+  loggedOut: true,
+  unmount: () => page.unmount(),
+  afterEach: () => vi.useRealTimers(),
 })
-afterEach(() => {
-  feedback.stop()
-  page.unmount()
-  resetFeedback()
+beforeEach(async () => {
+  page = await mountPage('pagefunc/login/idlogin')
 })
 
 function input(placeholder: string): HTMLInputElement {
@@ -129,6 +120,7 @@ describe('ID login', () => {
     ['a rejection without any text', { code: 500 }, '系统异常', undefined],
     ['a transport failure', 'network', '请求失败', undefined],
   ])('%s shows %s and keeps the previous session', async (_name, answer, toast, duration) => {
+    useFakeClock()
     setStorageSync('token', 'previous')
     api.answer('user/login/byPwd', answer)
     Object.assign(page.vm, { userId: '100001', password: 'bad' })
@@ -141,8 +133,9 @@ describe('ID login', () => {
     })
     expect(getStorageSync('token')).toBe('previous')
     expect(getStorageSync(USER_INFO_KEY)).toBe('')
-    // A 401 sends the user to the login page (the request helper's rule), never into the app.
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    // A 401 sends the user to the login page (the request helper's rule), never into the app: not
+    // even once the failure's toast has run out.
+    await vi.advanceTimersByTimeAsync(duration ?? 1500)
     await page.flush()
     expect(page.navigations.filter((n) => n.url.startsWith('/pages/index/index'))).toEqual([])
   })
@@ -157,6 +150,6 @@ describe('ID login links', () => {
       (l) => l.textContent === label,
     )
     link!.click()
-    await vi.waitFor(() => expect(page.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url }))
+    await waitUntil(() => expect(page.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url }))
   })
 })

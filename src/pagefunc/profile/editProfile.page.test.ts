@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 
 const picker = vi.hoisted(() => ({ next: null as string | null }))
 vi.mock('@/platform/media', async (importOriginal) => {
@@ -12,23 +12,20 @@ vi.mock('@/platform/media', async (importOriginal) => {
   }
 })
 
-import { createApiFake, ok } from '@/test/accountApi'
-import { recordFeedback } from '@/test/feedback'
-import { resetFeedback } from '@/platform/feedback'
+import { ok, type SentRequest } from '@/test/fakeApi'
+import { logIn, usePageTest } from '@/test/loggedIn'
+import { waitUntil } from '@/test/wait'
 import { createLocalFileUrl } from '@/platform/localFile'
 import { loadTransport } from '@/utils/request'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
-const api = createApiFake()
 beforeAll(async () => {
-  api.server.listen({ onUnhandledRequest: 'error' })
   // The request helper and the store's refresh load with their first use; loaded here, a page's
   // first request goes out within a tick.
   await loadTransport()
   await import('@/store/modules/userFetch')
 })
-afterAll(() => api.server.close())
 
 const ME = {
   id: '1900000000000000001',
@@ -42,19 +39,36 @@ const ME = {
 }
 
 let page: MountedPage | null = null
-let feedback: ReturnType<typeof recordFeedback>
+
+// Logged out to start with: each test logs in with the record it is about.
+const { api, feedback } = usePageTest({
+  loggedOut: true,
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
+  beforeEach: (api) => {
+    picker.next = null
+    api.answer('system/appUser/getUserInfo', (sent: SentRequest) =>
+      ok({ ...ME, id: (sent.body as { id: string }).id }),
+    )
+    api.answer('system/appUser/updateUserInfo', ok(ME))
+  },
+})
 
 function holdUser(record: Record<string, unknown> | null) {
-  store.commit('user/SET_TOKEN', 'tok-1')
-  if (record) store.commit('user/SET_USER_INFO', record)
-  else store.commit('user/SET_USER_INFO', null)
+  if (record) logIn(record, 'tok-1')
+  else {
+    store.commit('user/SET_TOKEN', 'tok-1')
+    store.commit('user/SET_USER_INFO', null)
+  }
 }
 
 async function open(record: Record<string, unknown> | null = ME): Promise<MountedPage> {
   holdUser(record)
   page = await mountPage('pagefunc/profile/editProfile')
   await page.flush()
-  if (record?.id) await vi.waitFor(() => expect(refreshes().length).toBe(1))
+  if (record?.id) await waitUntil(() => expect(refreshes().length).toBe(1))
   return page
 }
 
@@ -69,25 +83,6 @@ function tapSheetItem(index: number) {
   if (!item) throw new Error('no action sheet is showing')
   item.click()
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  api.reset()
-  picker.next = null
-  store.commit('user/CLEAR_USER')
-  api.answer('system/appUser/getUserInfo', (sent: { body: { id: string } }) =>
-    ok({ ...ME, id: sent.body.id }),
-  )
-  api.answer('system/appUser/updateUserInfo', ok(ME))
-  feedback = recordFeedback()
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  feedback.stop()
-  resetFeedback()
-})
 
 describe('the rows', () => {
   it('shows the record and refreshes it with followId on show', async () => {
@@ -154,7 +149,7 @@ describe('the rows', () => {
     api.answer('system/appUser/getUserInfo', ok(record))
     const shown = await open(record)
     row(name).click()
-    await vi.waitFor(() => expect(shown.navigations[0]).toMatchObject({ kind: 'navigateTo', url }))
+    await waitUntil(() => expect(shown.navigations[0]).toMatchObject({ kind: 'navigateTo', url }))
   })
 })
 
@@ -260,9 +255,9 @@ describe('the avatar', () => {
       '拍照从相册选择取消',
     )
     tapSheetItem(1)
-    await vi.waitFor(() => expect(feedback.loadings()).toContain('上传头像中...'))
+    await waitUntil(() => expect(feedback.loadings()).toContain('上传头像中...'))
     await shown.flush()
-    await vi.waitFor(() => expect(feedback.toastTitles().length).toBeGreaterThan(0))
+    await waitUntil(() => expect(feedback.toastTitles().length).toBeGreaterThan(0))
     const upload = api.sent.find((sent) => sent.path === 'system/userReports/uploadEvidence')!
     expect(upload.authorization).toBe('Bearer tok-1')
     expect(String(upload.body)).toMatch(/name="type"\s+avatar/)

@@ -1,44 +1,34 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok } from '@/test/accountApi'
-import { recordFeedback } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
-import { resetFeedback } from '@/platform/feedback'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
-import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { loadTransport } from '@/utils/request'
 import { nicknameFailureText } from './editText'
 
-const api = createApiFake()
-beforeAll(async () => {
-  api.server.listen({ onUnhandledRequest: 'error' })
-  await loadTransport()
-  await import('@/store/modules/userFetch')
-})
-afterAll(() => api.server.close())
-
 const ID = '1900000000000000001'
 let page: MountedPage | null = null
-let feedback: ReturnType<typeof recordFeedback>
 
-beforeEach(() => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  useFakeClock()
-  api.reset()
-  store.commit('user/SET_TOKEN', 'tok-1')
-  store.commit('user/SET_USER_INFO', { id: ID, nickname: '林间小鹿' })
-  api.answer('system/appUser/getUserInfo', ok({ id: ID, nickname: '新名字' }))
-  api.answer('system/appUser/renameCheck', ok(false))
-  api.answer('system/appUser/updateUserInfo', ok({ id: ID, nicknameStatus: 1 }))
-  feedback = recordFeedback()
+const { api, feedback } = usePageTest({
+  user: { id: ID, nickname: '林间小鹿' },
+  token: 'tok-1',
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
+  beforeEach: (api) => {
+    useFakeClock()
+    api.answer('system/appUser/getUserInfo', ok({ id: ID, nickname: '新名字' }))
+    api.answer('system/appUser/renameCheck', ok(false))
+    api.answer('system/appUser/updateUserInfo', ok({ id: ID, nicknameStatus: 1 }))
+  },
+  afterEach: () => vi.useRealTimers(),
 })
-afterEach(() => {
-  page?.unmount()
-  page = null
-  feedback.stop()
-  resetFeedback()
-  vi.useRealTimers()
+// Loaded ahead: a page's first request then goes out within a flush, not after the chunks load.
+beforeAll(async () => {
+  await loadTransport()
+  await import('@/store/modules/userFetch')
 })
 
 const routes = () => getCurrentPages().map((shown) => shown.route.replace(/^\//, ''))
@@ -115,7 +105,7 @@ describe('the nickname page', () => {
       await vi.advanceTimersByTimeAsync(1499)
       expect(routes()).toHaveLength(2)
       await vi.advanceTimersByTimeAsync(1)
-      await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
+      await waitUntil(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
     },
   )
 
@@ -156,7 +146,7 @@ describe('the nickname page', () => {
     save().click()
     await shown.flush()
     document.querySelector<HTMLButtonElement>('.settings-page [aria-label="返回"]')!.click()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
     await navigateTo({ url: '/pagefunc/aboutQuib/agreement' })
     await shown.flush()
     await vi.advanceTimersByTimeAsync(2000)
@@ -188,7 +178,7 @@ describe('the signature page', () => {
     expect(sentTo('system/appUser/getUserInfo')).toHaveLength(1)
     expect(feedback.toastTitles()).toEqual([])
     await vi.advanceTimersByTimeAsync(1500)
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
   })
 
   it('saves nothing while the shown default is unchanged, and trims what it sends', async () => {

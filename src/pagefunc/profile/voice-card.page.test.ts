@@ -3,7 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { byText, byLabel } from '@/test/screen'
 import { recordFeedback, shownLoading, type FeedbackLog } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
+import { useFakeClock, waitUntil } from '@/test/wait'
 
 const picked = vi.hoisted(() => ({ next: null as string | null }))
 vi.mock('@/platform/media', () => ({
@@ -204,7 +204,7 @@ describe('success popup', () => {
   it('goes back one page from 我知道了', async () => {
     await saved()
     await tap(byText('我知道了'))
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(getCurrentPages().map((open) => open.route)).toEqual(['pagefunc/share/share']),
     )
   })
@@ -212,7 +212,7 @@ describe('success popup', () => {
   it('opens the nearby people from 去附近看看', async () => {
     await saved()
     await tap(byText('去附近看看'))
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/people/nearby'))
+    await waitUntil(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/people/nearby'))
   })
 
   it('takes its saving indicator away when it closes mid-save', async () => {

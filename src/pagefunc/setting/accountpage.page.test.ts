@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok, recordFeedback } from '@/test/accountApi'
-import { resetFeedback } from '@/platform/feedback'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/test/fakeApi'
+import { logIn, usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
@@ -8,34 +9,21 @@ import { mountPage, type MountedPage } from '@/test/mountPage'
 import { USER_INFO_KEY } from '@/utils/storedValues'
 import { authStatusOf, entryRoute } from './accountpage'
 
-const api = createApiFake()
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-
 const USER = { id: '1900000000000000003', loginId: '100003', nickname: '晚风', isVerified: 0 }
 const DETAIL = `system/appUser/${USER.id}`
 let page: MountedPage
-let feedback: ReturnType<typeof recordFeedback>
+
+// Logged out to start with: the page reads the stored record, which a test writes as it needs it.
+const { api, feedback } = usePageTest({
+  loggedOut: true,
+  unmount: () => page?.unmount(),
+  afterEach: () => vi.useRealTimers(),
+})
 
 function storeSession(userInfo: unknown = JSON.stringify(USER)) {
-  store.commit('user/SET_USER_INFO', USER)
-  store.commit('user/SET_TOKEN', 'tok-3')
+  logIn(USER, 'tok-3')
   setStorageSync('userInfo', userInfo)
 }
-
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  api.reset()
-  store.commit('user/CLEAR_USER')
-  feedback = recordFeedback()
-})
-afterEach(() => {
-  feedback.stop()
-  page?.unmount()
-  resetFeedback()
-  vi.useRealTimers()
-})
 
 const stateText = () => document.querySelector<HTMLElement>('.account-page__state')!
 
@@ -79,7 +67,7 @@ describe('real-name state beside 实名认证', () => {
     storeSession()
     api.answer(DETAIL, ok(detail))
     page = await mountPage('pagefunc/setting/accountpage')
-    await vi.waitFor(() => expect(stateText().textContent).toBe(text))
+    await waitUntil(() => expect(stateText().textContent).toBe(text))
     expect(stateText().style.color).toBe(color)
   })
 
@@ -87,7 +75,7 @@ describe('real-name state beside 实名认证', () => {
     storeSession()
     api.answer(DETAIL, ok({ ...USER, isVerified: 2, nickname: 'server name' }))
     page = await mountPage('pagefunc/setting/accountpage')
-    await vi.waitFor(() => expect(stateText().textContent).toBe('已实名'))
+    await waitUntil(() => expect(stateText().textContent).toBe('已实名'))
     expect(JSON.parse(getStorageSync(USER_INFO_KEY))).toEqual({ ...USER, isVerified: 2 })
     expect(store.state.user.userInfo?.isVerified).toBe(0)
   })
@@ -111,18 +99,18 @@ describe('real-name state beside 实名认证', () => {
     storeSession()
     api.answer(DETAIL, answer)
     page = await mountPage('pagefunc/setting/accountpage')
-    await vi.waitFor(() => expect(stateText().textContent).toBe('状态获取失败'))
+    await waitUntil(() => expect(stateText().textContent).toBe('状态获取失败'))
   })
 
   it('asks again every time the page shows', async () => {
     storeSession()
     api.answer(DETAIL, ok({ ...USER, isVerified: 0 }))
     page = await mountPage('pagefunc/setting/accountpage')
-    await vi.waitFor(() => expect(api.sent).toHaveLength(1))
+    await waitUntil(() => expect(api.sent).toHaveLength(1))
     api.answer(DETAIL, ok({ ...USER, isVerified: 2 }))
     await navigateTo({ url: '/pagefunc/accountsettings/authentication' })
     await navigateBack()
-    await vi.waitFor(() => expect(stateText().textContent).toBe('已实名'))
+    await waitUntil(() => expect(stateText().textContent).toBe('已实名'))
     expect(api.sent).toHaveLength(2)
   })
 })
@@ -141,7 +129,7 @@ describe('entries', () => {
       (e) => e.querySelector('.account-page__label')?.textContent === label,
     )
     entry!.click()
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe(url.slice(1)))
+    await waitUntil(() => expect(getCurrentPages().at(-1)?.route).toBe(url.slice(1)))
   })
 })
 
@@ -165,7 +153,7 @@ describe('clear-cache dialog', () => {
   })
 
   it('确定 pretends to clear for a second and leaves every key in place', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     setStorageSync('conversations', '[1]')
     const keys = Object.keys(localStorage).sort()
     ;[...dialog()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')!.click()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakeClock } from '@/test/wait'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getNavigationLog, navigateBack, navigateTo } from '@/platform/runtime'
 import { buttonIn, openAbove, OPENER_ROUTE, stackRoutes, textOf, type OpenedAbove } from '@/test/openAbove'
 
@@ -153,7 +153,7 @@ describe('after the gate', () => {
     ['用户设备信息', 'pagefunc/collectionlist/deviceinformation'],
   ])('%s opens %s forward, and back returns to the entries', async (label, route) => {
     await tap(label)
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(stackRoutes()).toEqual([OPENER_ROUTE, 'pagefunc/setting/datacollection', route]),
     )
     await navigateBack()

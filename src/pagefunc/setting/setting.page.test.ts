@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok } from '@/test/accountApi'
-import { answerModal, modalText, recordFeedback } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/test/fakeApi'
+import { answerModal, modalText, recordConsole } from '@/test/feedback'
+import { usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getAppObject } from '@/app/appSharedState'
-import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import type { SocketTask } from '@/platform/socket'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -13,38 +13,30 @@ import { loadTransport } from '@/utils/request'
 import { parseStoredUser, TOKEN_KEY, USER_INFO_KEY } from '@/utils/storedValues'
 import { checkSocketAfterLogout, logoutUserId } from './setting'
 
-const api = createApiFake()
-beforeAll(async () => {
-  api.server.listen({ onUnhandledRequest: 'error' })
-  await loadTransport()
-})
-afterAll(() => api.server.close())
-
 const ME = { id: '1900000000000000001', nickname: '林间小鹿' }
 let page: MountedPage | null = null
-let feedback: ReturnType<typeof recordFeedback>
 let logs: string[]
 
-beforeEach(() => {
-  logs = []
-  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void logs.push(parts.join(' ')))
-  vi.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => void logs.push(parts.join(' ')))
-  useFakeClock()
-  api.reset()
-  store.commit('user/SET_USER_INFO', ME)
-  store.commit('user/SET_TOKEN', 'tok-1')
-  setStorageSync('isLoggedIn', true)
-  setStorageSync('loginExpire', Date.now() + 1000)
-  api.answer('user/login/logout', ok(null, { msg: '退出成功' }))
-  feedback = recordFeedback()
+const { api, feedback } = usePageTest({
+  user: ME,
+  token: 'tok-1',
+  // Recorded instead: the logout's socket check reports in the log.
+  quiet: [],
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
+  beforeEach: (api) => {
+    logs = recordConsole(['log', 'warn'])
+    useFakeClock()
+    setStorageSync('isLoggedIn', true)
+    setStorageSync('loginExpire', Date.now() + 1000)
+    api.answer('user/login/logout', ok(null, { msg: '退出成功' }))
+  },
+  afterEach: () => vi.useRealTimers(),
 })
-afterEach(() => {
-  page?.unmount()
-  page = null
-  feedback.stop()
-  resetFeedback()
-  vi.useRealTimers()
-})
+// Loaded ahead: the file's first request would otherwise wait for the transport's chunk, longer than a flush.
+beforeAll(() => loadTransport())
 
 const routes = () => getCurrentPages().map((shown) => shown.route.replace(/^\//, ''))
 const rowLabels = () => [...document.querySelectorAll('.settings-row')].map((row) => row.textContent!.trim())
@@ -102,7 +94,7 @@ describe('the entries', () => {
     api.answer(`system/appUser/${ME.id}`, ok(ME))
     const shown = await open()
     tap(label)
-    await vi.waitFor(() => expect(routes().at(-1)).toBe(route))
+    await waitUntil(() => expect(routes().at(-1)).toBe(route))
     expect(getCurrentPages().at(-1)!.options).toEqual({})
     void shown
   })
@@ -118,7 +110,7 @@ describe('the entries', () => {
   it('opens the account switch from 切换账号', async () => {
     await open()
     tap('切换账号')
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pagefunc/account/accountSwitch'))
+    await waitUntil(() => expect(routes().at(-1)).toBe('pagefunc/account/accountSwitch'))
   })
 })
 
@@ -160,7 +152,7 @@ describe('logout', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(shown.navigations.filter((step) => step.kind === 'reLaunch')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(shown.navigations).toContainEqual(
         expect.objectContaining({ kind: 'reLaunch', url: '/pages/login/login' }),
       ),
@@ -175,11 +167,11 @@ describe('logout', () => {
     await confirmLogout(page)
     expect(api.sent).toHaveLength(1)
     document.querySelector<HTMLButtonElement>('.settings-page [aria-label="返回"]')!.click()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
     await vi.advanceTimersByTimeAsync(2500)
     expect(feedback.toastTitles()).toEqual(['已安全退出'])
     await vi.advanceTimersByTimeAsync(1500)
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/login/login']))
+    await waitUntil(() => expect(routes()).toEqual(['pages/login/login']))
   })
 
   it.each([

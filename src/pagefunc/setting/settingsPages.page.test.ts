@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 
 const redirects = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/runtime', async (importOriginal) => {
@@ -12,10 +12,11 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
   }
 })
 
-import { createApiFake, ok } from '@/test/accountApi'
-import { answerModal, modalText, recordFeedback, shownLoading } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
-import { resetFeedback } from '@/platform/feedback'
+import { ok } from '@/test/fakeApi'
+import { answerModal, modalText, shownLoading } from '@/test/feedback'
+import { logIn, usePageTest } from '@/test/loggedIn'
+import { byText } from '@/test/screen'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
@@ -23,43 +24,26 @@ import { mountPage, type MountedPage } from '@/test/mountPage'
 import { loadTransport } from '@/utils/request'
 import { blacklistRow } from './blacklist'
 
-const api = createApiFake()
-beforeAll(async () => {
-  api.server.listen({ onUnhandledRequest: 'error' })
-  await loadTransport()
-})
-afterAll(() => api.server.close())
-
 let page: MountedPage | null = null
-let feedback: ReturnType<typeof recordFeedback>
 
-beforeEach(() => {
-  redirects.length = 0
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  useFakeClock()
-  api.reset()
-  localStorage.clear()
-  store.commit('user/CLEAR_USER')
-  feedback = recordFeedback()
+// Logged out: only the blacklist needs a session, and its tests log in as each case needs.
+const { api, feedback } = usePageTest({
+  loggedOut: true,
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
+  beforeEach: () => {
+    redirects.length = 0
+    useFakeClock()
+    localStorage.clear()
+  },
+  afterEach: () => vi.useRealTimers(),
 })
-afterEach(() => {
-  page?.unmount()
-  page = null
-  feedback.stop()
-  resetFeedback()
-  vi.useRealTimers()
-})
+// Loaded ahead: the file's first request would otherwise wait for the transport's chunk, longer than a flush.
+beforeAll(() => loadTransport())
 
 const routes = () => getCurrentPages().map((shown) => shown.route.replace(/^\//, ''))
-
-function byText(text: string, selector = 'button'): HTMLElement {
-  const found = [...document.querySelectorAll<HTMLElement>(selector)].find(
-    (element) => element.textContent!.replace(/\s+/g, '') === text.replace(/\s+/g, ''),
-  )
-  if (!found) throw new Error(`no ${selector} reads "${text}"`)
-  return found
-}
 /** The switch labelled `label` on the page in front (pages beneath stay mounted). */
 const switchOf = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('[role="switch"]')]
@@ -94,7 +78,7 @@ describe('about', () => {
     )
     for (const [label, route] of expected) {
       byText(label).click()
-      await vi.waitFor(() => expect(routes().at(-1)).toBe(route))
+      await waitUntil(() => expect(routes().at(-1)).toBe(route))
       expect(getCurrentPages().at(-1)!.options).toEqual({})
       await navigateBack()
       await shown.flush()
@@ -130,7 +114,7 @@ describe('privacy', () => {
     expect(isOn('首页隐藏')).toBe(true)
     expect(feedback.toasts()).toEqual([{ title: '设置已更新', icon: 'none', duration: 1000 }])
     document.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
     await navigateTo({ url: '/pagefunc/setting/privacy' })
     await shown.flush()
     expect(isOn('首页隐藏')).toBe(false)
@@ -139,7 +123,7 @@ describe('privacy', () => {
   it('opens the VIP page from its tag and the permissions page from its row', async () => {
     await openAbove('pagefunc/setting/privacy')
     byText('👑或开启爵位特权').click()
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pagefunc/VIP/vip'))
+    await waitUntil(() => expect(routes().at(-1)).toBe('pagefunc/VIP/vip'))
   })
 
   it.each([
@@ -158,7 +142,7 @@ describe('privacy permissions', () => {
   it('shows the fixed statuses; a row says 即将前往系统设置, a rule link opens only its dialog', async () => {
     const shown = await openAbove('pagefunc/setting/privacy')
     byText('隐私权限设置').click()
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pagefunc/setting/privacypermissions'))
+    await waitUntil(() => expect(routes().at(-1)).toBe('pagefunc/setting/privacypermissions'))
     expect(shown.text()).toContain('隐私权限设置')
     const statuses = [...document.querySelectorAll('.permissions__row')].map((row) =>
       row.querySelector('.permissions__on, .permissions__off')!.textContent!.trim(),
@@ -207,7 +191,7 @@ describe('feedback', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(routes().at(-1)).toBe('pagefunc/setting/feedback')
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
     expect(api.sent).toEqual([])
   })
 })
@@ -221,7 +205,7 @@ describe('personalization', () => {
     await shown.flush()
     expect(feedback.toasts()).toEqual([{ title: '设置已更新', icon: 'none', duration: 1000 }])
     document.querySelector<HTMLButtonElement>('[aria-label="返回"]')!.click()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
     await navigateTo({ url: '/pagefunc/setting/personalization' })
     await shown.flush()
     expect(isOn('悬浮球')).toBe(false)
@@ -247,14 +231,13 @@ describe('blacklist', () => {
   })
 
   it('lists the rows, counts them in the title and takes one off on the page only', async () => {
-    store.commit('user/SET_TOKEN', 'tok-1')
-    store.commit('user/SET_USER_INFO', ME)
+    logIn(ME, 'tok-1')
     api.answer(
       'system/userFollows/getBlackList',
       ok([{ blacklistedUserId: '4', nickname: '北巷旧人' }, { id: '7' }]),
     )
     const shown = await openAbove('pagefunc/setting/blacklist')
-    await vi.waitFor(() => expect(title()).toBe('黑名单(2)'))
+    await waitUntil(() => expect(title()).toBe('黑名单(2)'))
     expect(api.sent.map((sent) => [sent.path, sent.query])).toEqual([
       ['system/userFollows/getBlackList', { userId: ME.id }],
     ])
@@ -288,7 +271,7 @@ describe('blacklist', () => {
     if (storedId) setStorageSync('userId', storedId)
     api.answer('system/userFollows/getBlackList', ok({ list: [] }))
     const shown = await openAbove('pagefunc/setting/blacklist')
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual([notice]))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([notice]))
     expect(api.sent).toHaveLength(requests)
     if (requests) expect(api.sent[0].query).toEqual({ userId: '42' })
     expect(title()).toBe('黑名单(0)')
@@ -302,11 +285,10 @@ describe('blacklist', () => {
     [{ code: 403, message: '没有相关权限' }, '网络错误，请稍后再试'],
     ['network', '网络错误，请稍后再试'],
   ])('an answer %j shows %s', async (answer, notice) => {
-    store.commit('user/SET_TOKEN', 'tok-1')
-    store.commit('user/SET_USER_INFO', ME)
+    logIn(ME, 'tok-1')
     api.answer('system/userFollows/getBlackList', answer)
     await openAbove('pagefunc/setting/blacklist')
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual([notice]))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([notice]))
     expect(title()).toBe('黑名单(0)')
   })
 })
@@ -403,12 +385,12 @@ describe('notifications', () => {
   it('does not read storage again when the new-message page comes back to the front', async () => {
     const shown = await openAbove('pagefunc/setting/notification')
     byText('离线通知设置').click()
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pagefunc/setting/offlinenotification'))
+    await waitUntil(() => expect(routes().at(-1)).toBe('pagefunc/setting/offlinenotification'))
     switchOf('点赞').click()
     await shown.flush()
     expect(stored('likes')).toBe(false)
     ;[...document.querySelectorAll<HTMLButtonElement>('[aria-label="返回"]')].at(-1)!.click()
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pagefunc/setting/notification'))
+    await waitUntil(() => expect(routes().at(-1)).toBe('pagefunc/setting/notification'))
     expect(isOn('点赞')).toBe(true)
   })
 })

@@ -13,7 +13,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
 })
 
 import { answerModal, modalText, recordFeedback } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { resetFeedback } from '@/platform/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
@@ -70,7 +70,7 @@ describe('the teen-mode page', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(routes()).toEqual(['pagefunc/aboutQuib/contact', 'pagefunc/setting/teenmode'])
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/aboutQuib/contact']))
   })
 
   it.each([['the first'], ['the second']])('stays as it was after 取消 on %s dialog', async (which) => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 const picker = vi.hoisted(() => ({ next: [] as (string | 'cancel')[], asked: [] as unknown[] }))
 const revoked = vi.hoisted(() => [] as string[])
@@ -17,37 +17,27 @@ vi.mock('@/platform/localFile', async (importOriginal) => ({
   revokeLocalFileUrl: vi.fn((url: string) => revoked.push(url)),
 }))
 
-import { createApiFake, ok, recordConsole, recordFeedback } from '@/test/accountApi'
-import { resetFeedback } from '@/platform/feedback'
+import { ok } from '@/test/fakeApi'
+import { recordConsole } from '@/test/feedback'
+import { usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
-import { store } from '@/store'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
 
-const api = createApiFake()
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-
-const USER = { id: '1900000000000000001', loginId: '100001', nickname: '林间小鹿' }
 let page: MountedPage
-let feedback: ReturnType<typeof recordFeedback>
 let logged: string[]
 
-beforeEach(() => {
-  logged = recordConsole()
-  api.reset()
-  api.answer('system/userWallet/getUserWallet', ok({ coinBalance: 1280 }))
-  Object.assign(picker, { next: [], asked: [] })
-  revoked.length = 0
-  store.commit('user/SET_USER_INFO', USER)
-  store.commit('user/SET_TOKEN', 'tok-1')
-  feedback = recordFeedback()
-})
-afterEach(() => {
-  feedback.stop()
-  page?.unmount()
-  resetFeedback()
-  vi.useRealTimers()
-  store.commit('user/CLEAR_USER')
+const { api, feedback } = usePageTest({
+  // The console is recorded instead: no line may carry what the form was filled in with.
+  quiet: [],
+  unmount: () => page?.unmount(),
+  beforeEach: (api) => {
+    logged = recordConsole()
+    api.answer('system/userWallet/getUserWallet', ok({ coinBalance: 1280 }))
+    Object.assign(picker, { next: [], asked: [] })
+    revoked.length = 0
+  },
+  afterEach: () => vi.useRealTimers(),
 })
 
 const routes = () => getCurrentPages().map((entry) => entry.route.replace(/^\//, ''))
@@ -150,7 +140,7 @@ describe('the bank-card form', () => {
   it('the agreement links neither tick the box nor leave the form', async () => {
     const vm = await openForm()
     for (const link of document.querySelectorAll<HTMLElement>('.bank-form__doc')) link.click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(logged.filter((line) => line.includes('no page for the agreement'))).toHaveLength(2),
     )
     expect(vm.agreedToTerms).toBe(false)
@@ -164,7 +154,7 @@ describe('the bank-card form', () => {
     const vm = await openForm()
     Object.assign(vm.formData, FILLED, { idCardFile: '已上传', bankName: '工商银行' })
     vm.agreedToTerms = true
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     vm.submitForm()
     expect(feedback.loadings()).toEqual(['提交中...'])
     await vi.advanceTimersByTimeAsync(1499)
@@ -177,7 +167,7 @@ describe('the bank-card form', () => {
     expect(routes().at(-1)).toBe('pagefunc/wallet/bindbankcard')
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/wallet/mainpage']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/wallet/mainpage']))
     expect(feedback.loadings()).toHaveLength(1)
     expect(api.paths().every((path) => path === 'system/userWallet/getUserWallet')).toBe(true)
     for (const line of logged)
@@ -189,7 +179,7 @@ describe('the bank-card form', () => {
     const vm = await openForm()
     Object.assign(vm.formData, FILLED, { idCardFile: '已上传', bankName: '工商银行' })
     vm.agreedToTerms = true
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     vm.submitForm()
     expect(page.text()).toContain('提交中...')
     await navigateBack()
@@ -204,12 +194,12 @@ describe('the bank-card form', () => {
   it('closes with the wallet home; the arrow leaves the form only', async () => {
     let vm = await openForm()
     vm.goBack()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/wallet/mainpage']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/wallet/mainpage']))
     await navigateTo({ url: '/pagefunc/wallet/bindbankcard' })
     await navigateTo({ url: '/pagefunc/wallet/bindbankcard' })
     vm = top()
     vm.closeWindow()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/wallet/mainpage']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/wallet/mainpage']))
   })
 })
 
@@ -275,7 +265,7 @@ describe('the ID-card photo page', () => {
     const vm = await openUploadAbove()
     await pick(vm, 'front', 'blob:front-1')
     await pick(vm, 'back', 'blob:back-1')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     vm.submit()
     expect(feedback.loadings()).toEqual(['上传中...'])
     await vi.advanceTimersByTimeAsync(1999)
@@ -287,7 +277,7 @@ describe('the ID-card photo page', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(form.formData.idCardFile).toBe('已上传')
     vi.useRealTimers()
-    await vi.waitFor(() => expect(routes().at(-1)).toBe('pagefunc/wallet/bindbankcard'))
+    await waitUntil(() => expect(routes().at(-1)).toBe('pagefunc/wallet/bindbankcard'))
     expect(page.text()).toContain('去上传')
     form.submitForm()
     expect(lastToast()?.title).toBe('请输入银行卡号')
@@ -301,12 +291,12 @@ describe('the ID-card photo page', () => {
     const vm = await openUploadAbove()
     await pick(vm, 'front', 'blob:front-1')
     await pick(vm, 'back', 'blob:back-1')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     await leave(vm)
     await page.flush()
     await vi.advanceTimersByTimeAsync(4000)
     vi.useRealTimers()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(routes()).toEqual(['pagefunc/wallet/mainpage', 'pagefunc/wallet/bindbankcard']),
     )
     expect(form.formData.idCardFile).toBe('')
@@ -322,11 +312,11 @@ describe('the ID-card photo page', () => {
     const vm = await openUploadAbove()
     await pick(vm, 'front', 'blob:front-1')
     await pick(vm, 'back', 'blob:back-1')
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     vm.submit()
     await vi.advanceTimersByTimeAsync(3500)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/wallet/mainpage']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/wallet/mainpage']))
     expect(otherForm.idCardFile).toBe('')
   })
 })

@@ -1,51 +1,32 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import {
-  createApiFake,
-  ok,
-  recordConsole,
-  recordFeedback,
-  refused,
-  type SentRequest,
-} from '@/test/accountApi'
-import { AppConfig } from '@/config/app'
-import { resetFeedback } from '@/platform/feedback'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, refused, type HeldAnswer, type SentRequest } from '@/test/fakeApi'
+import { recordConsole } from '@/test/feedback'
+import { OWN, usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { store } from '@/store'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
 
-const api = createApiFake()
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-
-const USER = { id: '1900000000000000001', loginId: '100001', nickname: '林间小鹿' }
 const OTHER = { id: '1900000000000000002', loginId: '100002', nickname: '星河入梦' }
 const WALLET = 'system/userWallet/getUserWallet'
 const VERIFY = 'system/userWallet/verifyTradePassword'
 const PASSWORD = '482913'
 
 let page: MountedPage
-let feedback: ReturnType<typeof recordFeedback>
 let logged: string[]
 
-beforeEach(() => {
-  logged = recordConsole()
-  api.reset()
-  api.server.resetHandlers()
-  api.answer(WALLET, ok({ coinBalance: 1280, diamonds: 120 }))
-  api.answer(VERIFY, (request: SentRequest) =>
-    (request.body as { password?: string }).password === PASSWORD ? ok(null) : refused('交易密码错误'),
-  )
-  store.commit('user/SET_USER_INFO', USER)
-  store.commit('user/SET_TOKEN', 'tok-1')
-  feedback = recordFeedback()
-})
-afterEach(() => {
-  feedback.stop()
-  page?.unmount()
-  resetFeedback()
-  vi.useRealTimers()
-  store.commit('user/CLEAR_USER')
+const { api, feedback } = usePageTest({
+  // The console is recorded instead: no line may carry the trade password.
+  quiet: [],
+  unmount: () => page?.unmount(),
+  beforeEach: (api) => {
+    logged = recordConsole()
+    api.answer(WALLET, ok({ coinBalance: 1280, diamonds: 120 }))
+    api.answer(VERIFY, (request: SentRequest) =>
+      (request.body as { password?: string }).password === PASSWORD ? ok(null) : refused('交易密码错误'),
+    )
+  },
+  afterEach: () => vi.useRealTimers(),
 })
 
 const routes = () => getCurrentPages().map((entry) => entry.route.replace(/^\//, ''))
@@ -59,31 +40,15 @@ const verifyCalls = () => api.sent.filter((request) => request.path === VERIFY)
 async function openExchange(beforeOpening?: () => void): Promise<PageVm> {
   page = await mountPage('pagefunc/wallet/help')
   await navigateTo({ url: '/pagefunc/wallet/mainpage' })
-  await vi.waitFor(() => expect(walletCalls()).toHaveLength(1))
+  await waitUntil(() => expect(walletCalls()).toHaveLength(1))
   beforeOpening?.()
   await navigateTo({ url: '/pagefunc/wallet/exchange' })
   await page.flush()
   return top()
 }
 
-/** An answer held back until the test releases it; `asked` tells whether the request has come. */
-function heldAnswer(path: string, method: 'get' | 'post', body: unknown) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  const held = { release: () => release(), asked: false }
-  api.server.use(
-    http[method](
-      `${AppConfig.HTTP_REQUEST_URL}/${path}`,
-      async () => {
-        held.asked = true
-        await gate
-        return HttpResponse.json(body as Record<string, unknown>)
-      },
-      { once: true },
-    ),
-  )
-  return held
-}
+/** Has the held request come? */
+const asked = (held: HeldAnswer) => held.waiting > 0
 
 function typeDiamonds(text: string) {
   const input = document.querySelector<HTMLInputElement>('input[aria-label="兑换钻石数"]')!
@@ -101,21 +66,19 @@ async function openDialogWith(vm: PageVm, password: string) {
 
 describe('the figures', () => {
   it('shows 80 and 60 and counts of 1 until a wallet answer with data, read on every show', async () => {
-    let held!: ReturnType<typeof heldAnswer>
-    const vm = await openExchange(
-      () => (held = heldAnswer(WALLET, 'get', ok({ coinBalance: 1280, diamonds: 120 }))),
-    )
+    let held!: HeldAnswer
+    const vm = await openExchange(() => (held = api.hold(WALLET)))
     expect(figures(vm)).toEqual([80, 60])
     expect(counts(vm)).toEqual([1, 1])
     expect(document.querySelector('button[aria-label="清空"]')).not.toBeNull()
-    held.release()
-    await vi.waitFor(() => expect(figures(vm)).toEqual([1280, 120]))
-    expect(walletCalls().at(-1)!.query).toEqual({ userId: USER.id })
+    held.release(ok({ coinBalance: 1280, diamonds: 120 }))
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
+    expect(walletCalls().at(-1)!.query).toEqual({ userId: OWN.id })
 
     api.answer(WALLET, ok({ diamonds: 7 }))
     await navigateTo({ url: '/pagefunc/wallet/help' })
     await navigateBack()
-    await vi.waitFor(() => expect(figures(vm)).toEqual([0, 7]))
+    await waitUntil(() => expect(figures(vm)).toEqual([0, 7]))
   })
 
   // The wallet home below reads the same answer first and shows its own toast for a failure.
@@ -125,28 +88,30 @@ describe('the figures', () => {
     ['no answer', 'network', '获取钱包数据失败', 1],
   ])('%s keeps the figures and says %s', async (_case, answer, toast, onWalletHome) => {
     api.answer(WALLET, answer)
-    const shown = () =>
-      feedback.toasts().filter((record) => record.kind === 'toast' && record.title === toast)
+    const shown = () => feedback.toastRecords().filter((record) => record.title === toast)
     const vm = await openExchange()
-    await vi.waitFor(() => expect(shown()).toHaveLength(onWalletHome + 1))
+    await waitUntil(() => expect(shown()).toHaveLength(onWalletHome + 1))
     expect(feedback.lastToast()).toMatchObject({ title: toast, icon: 'none' })
     expect(figures(vm)).toEqual([80, 60])
   })
 
   it("reads the new user's wallet when the store's user changes, and applies only the newest answer", async () => {
     const vm = await openExchange()
-    await vi.waitFor(() => expect(figures(vm)).toEqual([1280, 120]))
-    const older = heldAnswer(WALLET, 'get', ok({ coinBalance: 1, diamonds: 1 }))
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
+    const older = api.hold(WALLET)
     vm.onShow()
-    await vi.waitFor(() => expect(older.asked).toBe(true))
+    await waitUntil(() => expect(asked(older)).toBe(true))
     api.answer(WALLET, ok({ coinBalance: 500, diamonds: 0 }))
     store.commit('user/SET_USER_INFO', OTHER)
-    await vi.waitFor(() => expect(figures(vm)).toEqual([500, 0]))
+    await waitUntil(() => expect(figures(vm)).toEqual([500, 0]))
     expect(vm.currentUserId).toBe(OTHER.id)
     expect(walletCalls().at(-1)!.query).toEqual({ userId: OTHER.id })
-    older.release()
-    await page.flush()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    older.release(ok({ coinBalance: 1, diamonds: 1 }))
+    // A read sent after the release answers after the older one: once its figure-less answer has
+    // shown its toast, the older answer has come and gone.
+    api.answer(WALLET, ok(null))
+    vm.onShow()
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('获取钱包信息失败'))
     expect(figures(vm)).toEqual([500, 0])
 
     const calls = walletCalls().length
@@ -159,7 +124,7 @@ describe('the figures', () => {
 describe('the counts and the confirm guards', () => {
   it('takes digits only, one coupon per diamond, an empty input as 0, the clear control only above 0', async () => {
     const vm = await openExchange()
-    await vi.waitFor(() => expect(figures(vm)).toEqual([1280, 120]))
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
     const input = typeDiamonds('1a2.5')
     await page.flush()
     expect(input.value).toBe('125')
@@ -183,7 +148,7 @@ describe('the counts and the confirm guards', () => {
     ['all the coins', '1280', true],
   ])('%s: the dialog opens = %s, silently either way', async (_case, diamonds, opens) => {
     const vm = await openExchange()
-    await vi.waitFor(() => expect(figures(vm)).toEqual([1280, 120]))
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
     typeDiamonds(diamonds)
     vm.confirmExchange()
     await page.flush()
@@ -211,7 +176,7 @@ describe('the trade password', () => {
   ])('%s: says %s, clears the entry and keeps the dialog', async (_case, answer, toast) => {
     if (answer !== undefined) api.answer(VERIFY, answer)
     const vm = await openExchange()
-    await vi.waitFor(() => expect(figures(vm)).toEqual([1280, 120]))
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
     await openDialogWith(vm, '000000')
     await vm.verifyPassword()
     expect(feedback.lastToast()).toMatchObject({ title: toast, icon: 'none' })
@@ -222,10 +187,10 @@ describe('the trade password', () => {
 
   it('sends the entry in the body, then trades after 兑换中... for 1500 ms; a second 确定 in the wait changes no figure', async () => {
     const vm = await openExchange()
-    await vi.waitFor(() => expect(figures(vm)).toEqual([1280, 120]))
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
     typeDiamonds('5')
     await openDialogWith(vm, PASSWORD)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     await vm.verifyPassword()
     expect(verifyCalls()).toHaveLength(1)
     expect(verifyCalls()[0]).toMatchObject({ method: 'POST', query: {}, body: { password: PASSWORD } })
@@ -250,19 +215,19 @@ describe('the trade password', () => {
 
   it('drops an answer that comes after 取消 or the mask closed the dialog', async () => {
     const vm = await openExchange()
-    await vi.waitFor(() => expect(figures(vm)).toEqual([1280, 120]))
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
     for (const close of [
       () => vm.hidePasswordModal(),
       () => document.querySelector<HTMLElement>('[data-testid="trade-password-mask"]')!.click(),
     ]) {
-      const held = heldAnswer(VERIFY, 'post', ok(null))
+      const held = api.hold(VERIFY)
       await openDialogWith(vm, PASSWORD)
       const verifying = vm.verifyPassword()
-      await vi.waitFor(() => expect(held.asked).toBe(true))
+      await waitUntil(() => expect(asked(held)).toBe(true))
       close()
       await page.flush()
       expect(vm.password).toBe('')
-      held.release()
+      held.release(ok(null))
       await verifying
       expect(feedback.loadings()).toEqual([])
       expect(vm.showPasswordModal).toBe(false)
@@ -272,9 +237,9 @@ describe('the trade password', () => {
 
   it('an unload during the wait trades nothing and hides the indicator', async () => {
     const vm = await openExchange()
-    await vi.waitFor(() => expect(figures(vm)).toEqual([1280, 120]))
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
     await openDialogWith(vm, PASSWORD)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     await vm.verifyPassword()
     expect(page.text()).toContain('兑换中...')
     await navigateBack()
@@ -290,11 +255,11 @@ describe('leaving', () => {
   it('closes with the wallet home; 设置密码 opens nothing and the page stays', async () => {
     const vm = await openExchange()
     vm.goToSetPassword()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(logged.some((line) => line.includes('no page to set the trade password'))).toBe(true),
     )
     expect(routes().at(-1)).toBe('pagefunc/wallet/exchange')
     vm.closeWindow()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/wallet/help']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/wallet/help']))
   })
 })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordFeedback } from '@/test/accountApi'
-import { resetFeedback } from '@/platform/feedback'
+import { recordFeedback, type FeedbackLog } from '@/test/feedback'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
+import { useFakeClock } from '@/test/wait'
 
 let page: MountedPage
 let vm: PageVm
-let feedback: ReturnType<typeof recordFeedback>
+let feedback: FeedbackLog
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -14,9 +14,8 @@ beforeEach(async () => {
   vm = page.vm
 })
 afterEach(() => {
-  feedback.stop()
   page.unmount()
-  resetFeedback()
+  feedback.stop()
   vi.useRealTimers()
 })
 
@@ -125,7 +124,7 @@ describe('the transaction records', () => {
 
   it('a refresh ends after 1000 ms with 刷新成功 and keeps the changes', async () => {
     await act('202405051234', '取消', true)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     vm.refreshOrders()
     await page.flush()
     expect(vm.refreshing).toBe(true)

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { recordFeedback } from '@/test/accountApi'
-import { resetFeedback } from '@/platform/feedback'
+import { recordFeedback, type FeedbackLog } from '@/test/feedback'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage, type PageVm } from '@/test/mountPage'
+import { useFakeClock, waitUntil } from '@/test/wait'
 
 let page: MountedPage
-let feedback: ReturnType<typeof recordFeedback>
+let feedback: FeedbackLog
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   feedback = recordFeedback()
 })
 afterEach(() => {
-  feedback.stop()
   page.unmount()
-  resetFeedback()
+  feedback.stop()
   vi.useRealTimers()
 })
 
@@ -47,7 +46,7 @@ describe('the settlement records', () => {
   it('refreshes for 1000 ms without a toast and shows the same empty card', async () => {
     const vm = await openAbove('pagefunc/wallet/settlementrecords')
     expect(page.text()).toMatch(/0\.00 ?个人总收益 \(元\).*暂无结算记录.*没有更多了/)
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     vm.onRefresh()
     await page.flush()
     expect(page.text()).toContain('刷新中...')
@@ -57,7 +56,7 @@ describe('the settlement records', () => {
     await page.flush()
     expect(page.text()).not.toContain('刷新中...')
     expect(page.text()).toContain('暂无结算记录')
-    expect(feedback.toasts()).toEqual([])
+    expect(feedback.toastRecords()).toEqual([])
   })
 })
 
@@ -70,7 +69,7 @@ describe('leaving the record pages', () => {
   ])('%s: %s goes back one page', async (route, label) => {
     await openAbove(route)
     ;[...document.querySelectorAll<HTMLElement>(`button[aria-label="${label}"]`)].at(-1)!.click()
-    await vi.waitFor(() => expect(routes()).toEqual(['pagefunc/wallet/help']))
+    await waitUntil(() => expect(routes()).toEqual(['pagefunc/wallet/help']))
   })
 
   it('the help page shows its one line and no control', async () => {

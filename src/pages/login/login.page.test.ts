@@ -1,31 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApiFake, ok, recordFeedback, refused } from '@/test/accountApi'
-import { resetFeedback } from '@/platform/feedback'
+import { describe, expect, it, vi } from 'vitest'
+import { ok, refused } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { USER_INFO_KEY } from '@/utils/storedValues'
 
-const api = createApiFake()
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-
 const USER = { id: '1900000000000000009', loginId: '200009', nickname: '用户0009' }
 let page: MountedPage
-let feedback: ReturnType<typeof recordFeedback>
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  api.reset()
-  store.commit('user/CLEAR_USER')
-  feedback = recordFeedback()
-})
-afterEach(() => {
-  feedback.stop()
-  page?.unmount()
-  resetFeedback()
-  vi.useRealTimers()
+const { api, feedback } = usePageTest({
+  loggedOut: true,
+  unmount: () => page?.unmount(),
+  afterEach: () => vi.useRealTimers(),
 })
 
 async function open(route = 'pages/login/login') {
@@ -92,7 +80,7 @@ describe('code button', () => {
   })
 
   it('sends the code, shows the input and counts down 60 seconds to "重新获取"', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'clearTimeout', 'Date'] })
+    useFakeClock()
     api.answer('user/login/sendCode', ok('验证码已发送'))
     await open()
     fill({ phoneNumber: '13800138000', agreedToTerms: true })
@@ -119,7 +107,7 @@ describe('code button', () => {
   it.each([
     ['a refusal with its text', refused('发送太频繁'), '发送太频繁'],
     ['a refusal without text', refused(), '验证码发送操作未成功'],
-    ['success without data', ok(null), '验证码发送操作未成功'],
+    ['success without data or text', ok(null, { msg: '' }), '验证码发送操作未成功'],
     ['a rejection text', { code: 400, message: '手机号格式错误' }, '手机号格式错误'],
     ['a transport failure', 'network', '请求失败'],
   ])('%s resets the button and shows %s', async (_name, answer, toast) => {
@@ -134,7 +122,7 @@ describe('code button', () => {
   })
 
   it('stops the countdown when the page closes', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'clearTimeout', 'Date'] })
+    useFakeClock()
     api.answer('user/login/sendCode', ok('sent'))
     await open()
     fill({ phoneNumber: '13800138000', agreedToTerms: true })
@@ -232,7 +220,7 @@ describe('login button', () => {
       2000,
     ],
     ['a refused login', () => answerLogin(refused('账号已封禁')), '账号已封禁', 2000],
-    ['a login without data', () => answerLogin(ok(null)), '登录失败，请检查信息', 2000],
+    ['a login without data or text', () => answerLogin(ok(null, { msg: '' })), '登录失败，请检查信息', 2000],
     [
       'an answer without loginId',
       () => answerLogin(ok({ id: '1' }, { param: 't' })),
@@ -254,6 +242,7 @@ describe('login button', () => {
     ],
     ['a 401 body with msg', () => answerLogin({ code: 401, msg: '请重新登录' }), '请重新登录', 2000],
   ])('%s shows %s for %i ms and writes nothing', async (_name, arrange, toast, duration) => {
+    useFakeClock()
     setStorageSync('token', 'old')
     arrange()
     await open()
@@ -264,8 +253,9 @@ describe('login button', () => {
     expect(getStorageSync(USER_INFO_KEY)).toBe('')
     expect(getStorageSync('isLoggedIn')).toBe('')
     expect(getStorageSync('historyAccounts')).toBe('')
-    // A 401 sends the user to the login page (the request helper's rule), never into the app.
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    // A 401 sends the user to the login page (the request helper's rule), never into the app: not
+    // even once the failure's toast has run out.
+    await vi.advanceTimersByTimeAsync(duration)
     await page.flush()
     expect(page.navigations.filter((n) => n.url.startsWith('/pages/index/index'))).toEqual([])
   })
@@ -285,7 +275,7 @@ describe('links and options', () => {
     )
     control?.click()
     await page.flush()
-    await vi.waitFor(() => expect(page.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url }))
+    await waitUntil(() => expect(page.navigations.at(-1)).toMatchObject({ kind: 'navigateTo', url }))
     expect(page.vm.agreedToTerms).toBe(false)
   })
 

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/test/wait'
 import { audioErrorOf, createInnerAudioContext, type AudioError } from './audioPlayer'
 
 /** An audio element whose outcomes the test decides. */
@@ -44,10 +45,16 @@ class FakeAudio extends EventTarget {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+/** Runs what is due now: the element's events, and the player's reactions to them. */
+const settle = () => vi.advanceTimersByTimeAsync(0)
 
 beforeEach(() => {
   vi.stubGlobal('Audio', FakeAudio)
+  // On the fake clock, so that an event that must not come is looked for once all that is due has run.
+  useFakeClock()
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('player errors', () => {

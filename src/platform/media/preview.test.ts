@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { loadFeedbackView, resetFeedback } from '../feedback'
 import { closePreviewImage, previewImage } from './preview'
 import { appSettingsStandIn, openAppAuthorizeSetting } from './appSettings'
+import { waitUntil } from '@/test/wait'
 
 const overlay = () => document.querySelector<HTMLElement>('[aria-label="图片预览"]')
 const sheetButton = (text: string) =>
@@ -30,12 +31,12 @@ describe("the preview's long press", () => {
     expect(sheetButton('保存图片')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(sheetButton('保存图片')).toBeDefined())
+    await waitUntil(() => expect(sheetButton('保存图片')).toBeDefined())
     overlay()!.dispatchEvent(new TouchEvent('touchend', { changedTouches: [{ clientX: 10 } as Touch] }))
     overlay()!.click()
     expect(overlay()).not.toBeNull()
     sheetButton('保存图片')!.click()
-    await vi.waitFor(() => expect(success).toHaveBeenCalledWith({ tapIndex: 1, index: 1 }))
+    await waitUntil(() => expect(success).toHaveBeenCalledWith({ tapIndex: 1, index: 1 }))
   })
 
   it('offers nothing without actions, and a short touch stays a tap that closes', async () => {

@@ -6,6 +6,7 @@ import {
   type CaptureFactory,
   type RecorderManager,
 } from './recorder'
+import { waitUntil } from '@/test/wait'
 
 /** A microphone under the test's hand: it opens when told and delivers the PCM the test pushes. */
 function fakeMicrophone(rate = 16000) {
@@ -29,7 +30,7 @@ function fakeMicrophone(rate = 16000) {
         stop: () => void mic.stopped++,
       })
       // The codec loads on the first recording; the start (or stop) event follows it.
-      await vi.waitFor(() => expect(events.length).toBeGreaterThan(0))
+      await waitUntil(() => expect(events.length).toBeGreaterThan(0))
     },
     async deny(name: string) {
       refuse?.(Object.assign(new Error('denied'), { name }))

@@ -10,11 +10,16 @@ import {
   resetRtcSimulation,
   setupEngineWithContext,
 } from '@/platform/rtc'
+import { useFakeClock } from '@/test/wait'
 
-afterEach(() => resetRtcSimulation())
+afterEach(() => {
+  resetRtcSimulation()
+  vi.useRealTimers()
+})
 
 describe('engine views', () => {
   it('report onViewLoad once they exist, and the engine raises onVideoCanvas for them', async () => {
+    useFakeClock()
     const engine = setupEngineWithContext({ appKey: 'k', logDir: '', logLevel: 3 })
     const canvases: unknown[][] = []
     engine.addEventListener('onVideoCanvas', (...values) => canvases.push(values))
@@ -38,7 +43,7 @@ describe('engine views', () => {
       }),
     )
     await vi.waitFor(() => expect(loaded).toEqual(['local', 'remote']))
-    await new Promise((resolve) => setTimeout(resolve, RTC_DELAYS.answer))
+    await vi.advanceTimersByTimeAsync(RTC_DELAYS.answer)
     expect(canvases).toEqual([
       ['local', 'video', 1024, '1024'],
       ['remote', 'subStreamVideo', 7, '7'],

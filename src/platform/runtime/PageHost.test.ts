@@ -10,6 +10,7 @@ import {
 } from './index'
 import { getSystemInfoSync } from '../systemInfo'
 import { bootFixtureApp, hookLog, type BootedApp } from '@/test/runtimeFixtures'
+import { waitUntil } from '@/test/wait'
 
 let booted: BootedApp
 
@@ -65,7 +66,7 @@ describe('shell bar', () => {
     await navigateTo({ url: '/pages/detail/feed' })
     await nextTick()
     find<HTMLButtonElement>('[aria-label="返回"]')?.click()
-    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/detail/one']))
+    await waitUntil(() => expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/detail/one']))
   })
 
   it('takes a new title from setNavigationBarTitle', async () => {
@@ -96,7 +97,7 @@ describe('tab bar', () => {
     expect(tabs[0].style.fontSize).toBe('10px')
     expect(tabs[0].querySelector('img')?.style.width).toBe('24px')
     tabs[1].click()
-    await vi.waitFor(() => expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/tab/b']))
+    await waitUntil(() => expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/tab/b']))
     await nextTick()
     expect(find('[role="tab"][aria-selected="true"]')?.textContent?.trim()).toBe('乙')
   })

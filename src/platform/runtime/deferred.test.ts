@@ -8,6 +8,7 @@ import {
   fixtureShell,
   type BootedApp,
 } from '@/test/runtimeFixtures'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import type { PageIndex } from './types'
 
 const ENTRY = fixtureShell.entryPagePath
@@ -27,10 +28,10 @@ beforeEach(() => {
 afterEach(() => {
   booted?.unmount()
   booted = null
+  vi.useRealTimers()
 })
 
 const routes = () => getCurrentPages().map((page) => page.route)
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('a page index that loads after launch', () => {
   it('opens the launch page from the part given, then loads the rest; a navigation waits for it', async () => {
@@ -42,8 +43,10 @@ describe('a page index that loads after launch', () => {
     expect(routes()).toEqual([ENTRY])
     expect(loadPageIndex).toHaveBeenCalledTimes(1)
 
+    // However long the index takes, the navigation waits for it.
+    useFakeClock()
     const opening = navigateTo({ url: '/pages/detail/one?id=3' })
-    await settle()
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(routes()).toEqual([ENTRY])
     release()
     await expect(opening).resolves.toMatchObject({ errMsg: 'navigateTo:ok' })
@@ -64,8 +67,7 @@ describe('a page index that loads after launch', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(wholeIndex)
     booted = await bootFixtureApp({ ...launchPart, loadPageIndex })
-    await settle()
-    expect(JSON.stringify(warn.mock.calls)).toContain('the page index did not load')
+    await waitUntil(() => expect(JSON.stringify(warn.mock.calls)).toContain('the page index did not load'))
 
     await expect(navigateTo({ url: '/pages/detail/one' })).rejects.toEqual({
       errMsg: 'navigateTo:fail the page index failed to load: offline',
@@ -90,7 +92,7 @@ describe('a page index that loads after launch', () => {
     history.pushState(null, '', '#/pages/tab/b')
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
     release()
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/tab/b']))
+    await waitUntil(() => expect(routes()).toEqual(['pages/tab/b']))
   })
 })
 
@@ -130,7 +132,7 @@ describe('the frame bars', () => {
     const fixtures = await import('@/test/runtimeFixtures')
     const app = await fixtures.bootFixtureApp()
     // The launch page draws its own bar; the bars' load after launch failed and was logged.
-    await vi.waitFor(() => expect(loads).toBe(1))
+    await waitUntil(() => expect(loads).toBe(1))
     expect(app.host.querySelector('.rt-shellbar')).toBeNull()
 
     await expect(runtime.navigateTo({ url: '/pages/detail/one' })).rejects.toMatchObject({

@@ -24,6 +24,7 @@ import {
   pageContainers,
   type BootedApp,
 } from '@/test/runtimeFixtures'
+import { waitUntil } from '@/test/wait'
 
 let booted: BootedApp
 
@@ -338,15 +339,15 @@ describe('back press', () => {
     await navigateTo({ url: '/pages/detail/one?id=3' })
     await navigateTo({ url: '/pages/detail/guard' })
     history.back()
-    await vi.waitFor(() => expect(backPresses).toEqual(['backbutton']))
+    await waitUntil(() => expect(backPresses).toEqual(['backbutton']))
     // Refused: the page stays, and the next back press reaches it again.
     expect(routes()).toHaveLength(3)
     guard.keep = false
     history.back()
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/start/start', 'pages/detail/one']))
+    await waitUntil(() => expect(routes()).toEqual(['pages/start/start', 'pages/detail/one']))
     expect(location.hash).toBe('#/pages/detail/one?id=3')
     history.back()
-    await vi.waitFor(() => expect(routes()).toEqual(['pages/start/start']))
+    await waitUntil(() => expect(routes()).toEqual(['pages/start/start']))
     expect(getNavigationLog().map((entry) => entry.kind)).toEqual([
       'launch',
       'navigateTo',
