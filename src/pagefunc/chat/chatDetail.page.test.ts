@@ -6,7 +6,7 @@ import { ok, type SentRequest } from '@/test/fakeApi'
 import { usePageTest } from '@/test/loggedIn'
 import { formFields } from '@/test/multipart'
 import { useRawAnswers } from '@/test/rawAnswers'
-import { useFakeClock, waitUntil } from '@/test/wait'
+import { PAGE_LOAD_TIMEOUT_MS, useFakeClock, waitUntil } from '@/test/wait'
 import type { AudioCapture, CaptureFactory } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
@@ -78,7 +78,7 @@ beforeAll(async () => {
   await import('@/platform/media/mp3')
   // Compiled here, so the first test's mount does not spend its time limit on a busy machine.
   await import('./chatDetail.vue')
-})
+}, PAGE_LOAD_TIMEOUT_MS)
 /**
  * happy-dom lays nothing out; the message list draws the rows its scroll area has room for, so the
  * area gets a phone's height, every row a bubble's, and the content the list's height.
