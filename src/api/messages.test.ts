@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeApi, ok } from '@/test/messagesApi'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, useFakeApi } from '@/test/fakeApi'
 import { store } from '@/store'
 import { getPrivateMessageUserList, getSystemMessages, getUserPrivateMessages } from './messages'
 
-const api = createFakeApi()
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
+const api = useFakeApi()
 beforeEach(() => {
   api.reset()
   store.commit('user/SET_TOKEN', 'tok-1')

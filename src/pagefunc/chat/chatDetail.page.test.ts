@@ -1,10 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
+import { HttpResponse } from 'msw'
 import { AppConfig, socketBase } from '@/config/app'
-import { recordFeedback, type FeedbackLog } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
+import { ok, type SentRequest } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
+import { formFields } from '@/test/multipart'
+import { useRawAnswers } from '@/test/rawAnswers'
+import { PAGE_LOAD_TIMEOUT_MS, useFakeClock, waitUntil } from '@/test/wait'
 import type { AudioCapture, CaptureFactory } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
@@ -32,47 +34,51 @@ const OWN = '1900000000000000001'
 const PARTNER = '1900000000000000002'
 const OTHER = '1900000000000000003'
 const HISTORY_KEY = `chat_messages_${PARTNER}`
-const UPLOAD_URL = `${AppConfig.HTTP_REQUEST_URL}/system/userReports/uploadEvidence`
-
-const HISTORY_URL = `${AppConfig.HTTP_REQUEST_URL}/system/userPrivateMessage/getUserPrivateMessage`
-/** What the server holds for the own user, and the clock it answers with. */
+const UPLOAD_PATH = 'system/userReports/uploadEvidence'
+const HISTORY_PATH = 'system/userPrivateMessage/getUserPrivateMessage'
+/** What the server holds for the own user. */
 let serverMessages: Record<string, unknown>[] = []
-let serverDate: string | null = null
-const historyReads: string[] = []
-
-const uploads: { fields: Record<string, string>; auth: string | null }[] = []
-const defaultUploadAnswer = () => HttpResponse.json({ code: '0', success: true, data: '/uploads/f.mp3' })
-let uploadAnswer: () => Response = defaultUploadAnswer
-const server = setupServer(
-  http.get(HISTORY_URL, ({ request }) => {
-    historyReads.push(new URL(request.url).searchParams.get('id') ?? '')
-    return HttpResponse.json(
-      { code: '0', success: true, data: serverMessages },
-      { headers: serverDate ? { date: serverDate } : {} },
-    )
-  }),
-  http.post(UPLOAD_URL, async ({ request }) => {
-    const form = await request.formData()
-    const fields: Record<string, string> = {}
-    form.forEach((value, key) => {
-      if (typeof value === 'string') fields[key] = value
-    })
-    uploads.push({ fields, auth: request.headers.get('authorization') })
-    return uploadAnswer()
-  }),
-)
 
 let page: MountedPage
-let feedback: FeedbackLog
+const { api, feedback } = usePageTest({
+  user: { id: OWN, nickname: '林间小鹿', avatarUrl: '/static/images/avatar/1.png' },
+  quiet: ['log', 'warn', 'error'],
+  unmount: () => {
+    page?.unmount()
+    // The service outlives pages: let the close it was asked for arrive.
+    for (const task of tasks) task.closeFromServer(1000)
+  },
+  beforeEach: (fake) => {
+    useFakeClock()
+    layOutMessageList()
+    resetFakeSocket()
+    serverMessages = []
+    fake.answer(`GET ${HISTORY_PATH}`, () => ok(serverMessages))
+    fake.answer(`POST ${UPLOAD_PATH}`, { code: '0', success: true, data: '/uploads/f.mp3' })
+  },
+  afterEach: () => vi.useRealTimers(),
+})
+const answerResponse = useRawAnswers(api)
+
+/** Whose history the page asked the server for, oldest first. */
+const historyReads = () => api.to(HISTORY_PATH, 'GET').map((request) => request.query.id ?? '')
+
+/** What each upload carried: its text fields and its bearer header. */
+function uploads(): Promise<{ fields: Record<string, string>; auth: string | null }[]> {
+  return Promise.all(
+    api.to(UPLOAD_PATH, 'POST').map(async (request: SentRequest) => ({
+      fields: await formFields(request),
+      auth: request.authorization,
+    })),
+  )
+}
 
 beforeAll(async () => {
-  server.listen({ onUnhandledRequest: 'error' })
   // The recorder loads its codec on first use; loaded here, a recording starts within a tick or two.
   await import('@/platform/media/mp3')
   // Compiled here, so the first test's mount does not spend its time limit on a busy machine.
   await import('./chatDetail.vue')
-})
-afterAll(() => server.close())
+}, PAGE_LOAD_TIMEOUT_MS)
 /**
  * happy-dom lays nothing out; the message list draws the rows its scroll area has room for, so the
  * area gets a phone's height, every row a bubble's, and the content the list's height.
@@ -96,34 +102,6 @@ function layOutMessageList(): void {
     return this.classList.contains('chat-list__row') ? ROW_HEIGHT : 0
   })
 }
-
-beforeEach(() => {
-  useFakeClock()
-  layOutMessageList()
-  resetFakeSocket()
-  uploads.length = 0
-  uploadAnswer = defaultUploadAnswer
-  serverMessages = []
-  serverDate = null
-  historyReads.length = 0
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn', 'error'] as const)
-    vi.spyOn(console, level).mockImplementation(() => undefined)
-  store.commit('user/SET_TOKEN', 'tok-own')
-  store.commit('user/SET_USER_INFO', {
-    id: OWN,
-    nickname: '林间小鹿',
-    avatarUrl: '/static/images/avatar/1.png',
-  })
-})
-afterEach(() => {
-  page?.unmount()
-  // The service outlives pages: let the close it was asked for arrive.
-  for (const task of tasks) task.closeFromServer(1000)
-  feedback.stop()
-  store.commit('user/CLEAR_USER')
-  vi.useRealTimers()
-})
 
 const query = (extra: Record<string, string> = {}) => ({
   chatId: PARTNER,
@@ -332,7 +310,12 @@ describe('the server history', () => {
   it('merges at load what the partner sent while the page was closed, on the device clock, once', async () => {
     // The device runs 5 minutes ahead of the server.
     const deviceNow = Date.now()
-    serverDate = new Date(deviceNow - 5 * 60_000).toUTCString()
+    // The page reads the server's clock from the answer's Date header.
+    answerResponse(`GET ${HISTORY_PATH}`, () =>
+      HttpResponse.json(ok(serverMessages), {
+        headers: { date: new Date(deviceNow - 5 * 60_000).toUTCString() },
+      }),
+    )
     const sentAt = (minutesAgo: number) =>
       dayjs(deviceNow - 5 * 60_000 - minutesAgo * 60_000).format('YYYY-MM-DD HH:mm:ss')
     setStorageSync(HISTORY_KEY, [
@@ -359,8 +342,8 @@ describe('the server history', () => {
       serverMessage({ senderId: OTHER, id: 'm-3', content: '别人发的', createTime: sentAt(1) }),
     ]
     await openChat()
-    await vi.waitFor(() => expect(page.vm.chatMessages).toHaveLength(2))
-    expect(historyReads[0]).toBe(OWN)
+    await waitUntil(() => expect(page.vm.chatMessages).toHaveLength(2))
+    expect(historyReads()[0]).toBe(OWN)
     expect(page.vm.chatMessages[1]).toMatchObject({
       id: 'm-1',
       content: '你不在线时发的',
@@ -375,10 +358,10 @@ describe('the server history', () => {
 
   it('merges again after each reconnect, without doubling what came over the socket', async () => {
     const task = (await openChat())!
-    await vi.waitFor(() => expect(historyReads.length).toBeGreaterThan(0))
+    await waitUntil(() => expect(historyReads().length).toBeGreaterThan(0))
     task.receive(incoming({ id: 'm-1', content: '第一条' }))
     await page.flush()
-    const reads = historyReads.length
+    const reads = historyReads().length
 
     // The partner's second message reaches only the server while the socket is down.
     serverMessages = [
@@ -395,8 +378,8 @@ describe('the server history', () => {
     expect(again).not.toBe(task)
     again.accept()
     again.open()
-    await vi.waitFor(() => expect(historyReads.length).toBe(reads + 1))
-    await vi.waitFor(() =>
+    await waitUntil(() => expect(historyReads().length).toBe(reads + 1))
+    await waitUntil(() =>
       expect(page.vm.chatMessages.map((m: { content: string }) => m.content)).toEqual([
         '第一条',
         '断线时发的',
@@ -493,12 +476,12 @@ describe('images', () => {
   }
 
   it('uploads the picked picture and sends its URL; the record then points at the upload', async () => {
-    uploadAnswer = () => HttpResponse.json({ code: '0', success: true, data: '/uploads/a.png' })
+    api.answer(`POST ${UPLOAD_PATH}`, { code: '0', success: true, data: '/uploads/a.png' })
     const task = (await openChat())!
     const sending = page.vm.chooseImage('album')
     pickPicture()
     await sending
-    expect(uploads).toEqual([{ fields: { fileType: 'image' }, auth: 'Bearer tok-own' }])
+    expect(await uploads()).toEqual([{ fields: { fileType: 'image' }, auth: 'Bearer tok-own' }])
     expect(sentFrames(task)).toEqual([
       expect.objectContaining({ messageType: 1, content: `${AppConfig.HTTP_REQUEST_URL}/uploads/a.png` }),
     ])
@@ -512,11 +495,12 @@ describe('images', () => {
   })
 
   it.each([
-    ['a refusal with msg', () => HttpResponse.json({ success: false, msg: '文件过大' }), '文件过大'],
+    ['a refusal with msg', { success: false, msg: '文件过大' }, '文件过大'],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 502 }), '图片上传响应解析失败'],
-    ['a dropped connection', () => HttpResponse.error(), '图片上传网络错误'],
+    ['a dropped connection', 'network', '图片上传网络错误'],
   ])('marks the picture failed on %s and says so', async (_case, answer, toast) => {
-    uploadAnswer = answer
+    if (typeof answer === 'function') answerResponse(`POST ${UPLOAD_PATH}`, answer)
+    else api.answer(`POST ${UPLOAD_PATH}`, answer)
     const task = (await openChat())!
     const sending = page.vm.chooseImage('album')
     pickPicture()
@@ -548,7 +532,7 @@ describe('voice messages', () => {
       onChunk: (listener: (channels: Float32Array[]) => void) => void (mic.deliver = listener),
       stop: () => undefined,
     } satisfies AudioCapture)
-    await vi.waitFor(() => expect(page.vm.recordingText).toBe('松开结束'))
+    await waitUntil(() => expect(page.vm.recordingText).toBe('松开结束'))
     const samples = Math.round(seconds * 16000)
     for (let at = 0; at < samples; at += 4000)
       mic.deliver?.([
@@ -562,8 +546,10 @@ describe('voice messages', () => {
     await hold(2.6)
     expect(page.text()).toContain('松开结束')
     page.vm.stopRecording()
-    await vi.waitFor(() => expect(task.sent).toHaveLength(1))
-    expect(uploads).toEqual([{ fields: { fileType: 'voice', duration: '3' }, auth: 'Bearer tok-own' }])
+    await waitUntil(() => expect(task.sent).toHaveLength(1))
+    expect(await uploads()).toEqual([
+      { fields: { fileType: 'voice', duration: '3' }, auth: 'Bearer tok-own' },
+    ])
     expect(sentFrames(task)[0]).toMatchObject({
       messageType: 2,
       duration: 3,
@@ -585,9 +571,9 @@ describe('voice messages', () => {
     const task = (await openChat())!
     await hold(1.5, () => fire(...down))
     fire(...up)
-    await vi.waitFor(() => expect(task.sent).toHaveLength(1))
+    await waitUntil(() => expect(task.sent).toHaveLength(1))
     await vi.advanceTimersByTimeAsync(100)
-    expect(uploads).toHaveLength(1)
+    expect(api.to(UPLOAD_PATH)).toHaveLength(1)
     expect(sentFrames(task)[0]).toMatchObject({ messageType: 2, duration: 2 })
     expect(feedback.toastTitles()).toEqual([])
   })
@@ -601,7 +587,7 @@ describe('voice messages', () => {
     page.vm[release]()
     await page.flush()
     expect(feedback.toastTitles()).toEqual(toasts)
-    expect(uploads).toEqual([])
+    expect(api.to(UPLOAD_PATH)).toEqual([])
     expect(task.sent).toEqual([])
     expect(page.vm.chatMessages).toEqual([])
   })
@@ -610,7 +596,7 @@ describe('voice messages', () => {
     const task = (await openChat())!
     await hold(1.5)
     page.vm.stopRecording()
-    await vi.waitFor(() => expect(task.sent).toHaveLength(1))
+    await waitUntil(() => expect(task.sent).toHaveLength(1))
     // A press within a second of the last send is ignored; the next one starts.
     await vi.advanceTimersByTimeAsync(1100)
     await hold(1.5)
@@ -678,7 +664,7 @@ describe('the screen', () => {
     tap('更多操作')
     await page.flush()
     tap('举报')
-    await vi.waitFor(() => expect(page.navigations).toHaveLength(1))
+    await waitUntil(() => expect(page.navigations).toHaveLength(1))
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pagefunc/aboutQuib/report' }])
   })
 })

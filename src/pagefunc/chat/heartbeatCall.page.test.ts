@@ -4,7 +4,7 @@ import { mountPage, type MountedPage } from '@/test/mountPage'
 import { setRandomSource } from '@/utils/random'
 import { answerModal, modalText, recordFeedback, type FeedbackLog } from '@/test/feedback'
 import { byLabel, byText, byTitle } from '@/test/screen'
-import { useFakeClock } from '@/test/wait'
+import { useFakeClock, waitUntil } from '@/test/wait'
 
 const ROUTE = 'pagefunc/chat/heartbeatCall'
 let page: MountedPage
@@ -179,7 +179,7 @@ describe('end overlay', () => {
     expect(feedback.toasts().at(-1)).toMatchObject({ title: '好友请求已发送', icon: 'success' })
     expect(page.text()).not.toContain('添加好友')
     await tap(byText('继续聊天'))
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(page.navigations.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/index/index' }),
     )
   })
@@ -189,7 +189,7 @@ describe('end overlay', () => {
     await navigateTo({ url: `/${ROUTE}` })
     await tap(byText('挂断'))
     await tap(byText('继续聊天'))
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(page.navigations.at(-1)).toMatchObject({ kind: 'navigateBack', url: '/pagefunc/share/share' }),
     )
   })

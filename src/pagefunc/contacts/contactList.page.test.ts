@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerModal, modalText } from '@/test/feedback'
 import { byText } from '@/test/screen'
-import { ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
+import { ok } from '@/test/fakeApi'
+import { OWN, usePageTest } from '@/test/loggedIn'
+import { openedPages } from '@/test/standInPages'
+import { waitUntil } from '@/test/wait'
 import type { FollowUser } from '@/domain/models/types'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { fanRow, followRow, friendsFromFans, runBatch } from '@/domain/contacts/contacts'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/homepage/userpage',
     'pagefunc/indexsearch/search',
   ]),
@@ -29,7 +32,10 @@ const fan = (id: string, nickname: string, extra: Partial<FollowUser> = {}): Fol
 })
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
+const { api, feedback } = usePageTest({
+  beforeEach: () => {
+    openedPages.length = 0
+  },
   unmount: () => {
     page?.unmount()
     page = undefined
@@ -38,13 +44,13 @@ const { api, feedback } = usePageTestHooks({
 
 async function open(): Promise<MountedPage> {
   page = await mountPage('pagefunc/contacts/contactList')
-  await vi.waitFor(() => expect(page!.vm.isLoadingFans).toBe(false))
+  await waitUntil(() => expect(page!.vm.isLoadingFans).toBe(false))
   await page.flush()
   return page
 }
 
 async function settle(): Promise<void> {
-  await vi.waitFor(() => expect(document.querySelector('[data-feedback="loading"]')).toBeNull())
+  await waitUntil(() => expect(document.querySelector('[data-feedback="loading"]')).toBeNull())
   await page!.flush()
   await page!.flush()
 }
@@ -55,7 +61,7 @@ function names(): string[] {
 
 async function showTab(label: string): Promise<void> {
   byText(label, '[role="tab"]').click()
-  await vi.waitFor(() =>
+  await waitUntil(() =>
     expect(page!.vm.isLoadingFollows || page!.vm.isLoadingFans || page!.vm.isLoadingFriends).toBe(false),
   )
   await page!.flush()
@@ -131,7 +137,7 @@ describe('lists', () => {
     expect(page!.text()).toContain('一个好友都找不到！')
     expect(feedback.toastTitles()).toEqual(toasts)
     byText('添加好友').click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(openedPages.map((opened) => opened.route)).toEqual(['pagefunc/indexsearch/search']),
     )
   })
@@ -165,7 +171,7 @@ describe('lists', () => {
     await open()
     byText('乙', '.row__name').click()
     byText('无号', '.row__name').click()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(2))
+    await waitUntil(() => expect(openedPages).toHaveLength(2))
     expect(openedPages.map((opened) => opened.query)).toEqual([
       { userId: '2', loginId: '10002' },
       { userId: '8', loginId: '' },
@@ -184,7 +190,7 @@ describe('unfollow and follow back', () => {
     await open()
     await showTab('关注')
     byText('取消关注', '.row__button').click()
-    await vi.waitFor(() => expect(modalText()).toContain('确定要取消关注 乙 吗？'))
+    await waitUntil(() => expect(modalText()).toContain('确定要取消关注 乙 吗？'))
     answerModal('confirm')
     await settle()
     expect(api.to(DELETE)[0].search).toBe(`userId=${OWN.id}&isMutual=0&followIds=2`)
@@ -206,7 +212,7 @@ describe('unfollow and follow back', () => {
     await open()
     await showTab('关注')
     byText('取消关注', '.row__button').click()
-    await vi.waitFor(() => expect(modalText()).not.toBeNull())
+    await waitUntil(() => expect(modalText()).not.toBeNull())
     answerModal('confirm')
     await settle()
     expect(names()).toEqual(['戊'])
@@ -307,10 +313,10 @@ describe('manage mode', () => {
     check('丙')
     check('丁')
     byText('删除', '.manage-bar__item').click()
-    await vi.waitFor(() => expect(modalText()).toContain('确定要解除这些好友关系吗？'))
+    await waitUntil(() => expect(modalText()).toContain('确定要解除这些好友关系吗？'))
     const fansBefore = api.to(FANS).length
     answerModal('confirm')
-    await vi.waitFor(() => expect(api.to(FOLLOWS)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(FOLLOWS)).toHaveLength(1))
     await settle()
     expect(api.to(DELETE).map((request) => request.search)).toEqual([
       `userId=${OWN.id}&isMutual=1&followIds=2`,
@@ -339,9 +345,9 @@ describe('manage mode', () => {
     check('己')
     check('戊')
     byText('删除', '.manage-bar__item').click()
-    await vi.waitFor(() => expect(modalText()).toContain('确定要取消关注这些用户吗？'))
+    await waitUntil(() => expect(modalText()).toContain('确定要取消关注这些用户吗？'))
     answerModal('confirm')
-    await vi.waitFor(() => expect(page!.text()).toContain('还没有关注任何人！'))
+    await waitUntil(() => expect(page!.text()).toContain('还没有关注任何人！'))
     await settle()
     expect(api.to(DELETE).map((request) => request.query.followIds)).toEqual(['6', '5'])
     expect(api.to(DELETE).every((request) => request.query.isMutual === '0')).toBe(true)
@@ -355,7 +361,7 @@ describe('manage mode', () => {
     await manage('管理好友')
     check('乙')
     byText('删除', '.manage-bar__item').click()
-    await vi.waitFor(() => expect(modalText()).not.toBeNull())
+    await waitUntil(() => expect(modalText()).not.toBeNull())
     answerModal('cancel')
     await page!.flush()
     expect(api.to(DELETE)).toEqual([])
@@ -366,7 +372,7 @@ describe('manage mode', () => {
     const log: string[] = []
     const failure = await runBatch(['a', 'b', 'c'], async (id) => {
       log.push(`start ${id}`)
-      await new Promise((resolve) => setTimeout(resolve, 1))
+      await new Promise((resolve) => setImmediate(resolve))
       log.push(`end ${id}`)
       if (id === 'a') throw new Error('down')
       return { success: true }

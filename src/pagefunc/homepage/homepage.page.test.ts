@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { byText } from '@/test/screen'
-import { useFakeClock } from '@/test/wait'
-import { logIn, ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/test/messagesApi'
+import { useFakeClock, waitUntil } from '@/test/wait'
+import { ok, type SentRequest } from '@/test/fakeApi'
+import { logIn, OWN, usePageTest } from '@/test/loggedIn'
+import { openedPages } from '@/test/standInPages'
 import { closePreviewImage } from '@/platform/media'
 import { getCurrentPages } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
     'pages/login/login',
     'pagefunc/postmsg/postdetails',
     'pagefunc/chat/chatDetail',
@@ -15,12 +17,30 @@ vi.mock('@/app/pageLoaders', async (importOriginal) =>
   ]),
 )
 
+// How many post-list answers the page has been handed: an answer it must drop leaves nothing on
+// screen, so a test proves the drop after this count has moved.
+const postAnswers = vi.hoisted(() => ({ handed: 0 }))
+vi.mock('@/api/moments', async (importOriginal) => {
+  const moments = await importOriginal<typeof import('@/api/moments')>()
+  return {
+    ...moments,
+    getMomentList: (...args: Parameters<typeof moments.getMomentList>) =>
+      moments.getMomentList(...args).finally(() => {
+        postAnswers.handed += 1
+      }),
+  }
+})
+
 const LIST = 'system/moments/momentList'
 const OTHER = '1900000000000000002'
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
-  loggedIn: false,
+const { api, feedback } = usePageTest({
+  loggedOut: true,
+  beforeEach: () => {
+    openedPages.length = 0
+    postAnswers.handed = 0
+  },
   unmount: () => {
     closePreviewImage()
     page?.unmount()
@@ -154,7 +174,7 @@ describe('the 动态 tab', () => {
     })
     await openHome()
     tapPosts()
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
     expect(api.to(LIST)[0].body).toEqual({
       userId: null,
       gender: 0,
@@ -164,13 +184,13 @@ describe('the 动态 tab', () => {
       limit: 10,
     })
     byText('加载更多').click()
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(20))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(20))
     byText('加载更多').click()
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(25))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(25))
     expect(page!.text()).not.toContain('加载更多')
     expect(page!.text()).not.toContain('没有更多了')
     tapPosts()
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
     expect(api.to(LIST).map((request) => (request.body as { page: number }).page)).toEqual([1, 2, 3, 1])
   })
 
@@ -184,15 +204,15 @@ describe('the 动态 tab', () => {
     })
     await openHome()
     tapPosts()
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
     byText('加载更多').click()
-    await vi.waitFor(() => expect(api.to(LIST)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(LIST)).toHaveLength(2))
     tapPosts()
-    await vi.waitFor(() => expect(api.to(LIST)).toHaveLength(3))
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
+    await waitUntil(() => expect(api.to(LIST)).toHaveLength(3))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
     releaseSecond()
+    await waitUntil(() => expect(postAnswers.handed).toBe(3))
     await page!.flush()
-    await new Promise((resolve) => setTimeout(resolve, 20))
     const shown = [...document.querySelectorAll('.space-post__content')].map((element) =>
       element.textContent?.trim(),
     )
@@ -208,10 +228,11 @@ describe('the 动态 tab', () => {
     api.answer(LIST, ok({ list: rows(10) }))
     await openHome()
     tapPosts()
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10))
     api.answer(LIST, answer)
     byText('加载更多').click()
-    await vi.waitFor(() => expect(api.to(LIST)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(LIST)).toHaveLength(2))
+    await waitUntil(() => expect(postAnswers.handed).toBe(2))
     await page!.flush()
     expect(feedback.toastTitles()).toEqual(toasts)
     expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(10)
@@ -229,7 +250,7 @@ describe('the 动态 tab', () => {
     await vi.advanceTimersByTimeAsync(500)
     vi.useRealTimers()
     tapPosts()
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(1))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="space-post"]')).toHaveLength(1))
     expect(api.to(LIST)[0].body).toMatchObject({ userId: OWN.id, lookUserId: OTHER })
     expect(page!.text()).toContain('用户 1900')
     expect(page!.text()).not.toContain('加载更多')
@@ -250,7 +271,7 @@ describe('the 动态 tab', () => {
     expect(preview()).toBe('/uploads/b.MP4')
     closePreviewImage()
     document.querySelector<HTMLElement>('[aria-label="评论"]')!.click()
-    await vi.waitFor(() => expect(openedPages.at(-1)?.route).toBe('pagefunc/postmsg/postdetails'))
+    await waitUntil(() => expect(openedPages.at(-1)?.route).toBe('pagefunc/postmsg/postdetails'))
     const handed = JSON.parse(JSON.parse(localStorage.getItem('current_post_to_view_details')!).data)
     expect(handed).toMatchObject({ id: 'v1', username: expect.stringContaining('用户 1900'), isLiked: false })
     expect(api.sent.filter((request) => request.path !== LIST)).toEqual([])

@@ -1,25 +1,29 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerModal, modalText } from '@/test/feedback'
 import { byText } from '@/test/screen'
-import { useFakeClock } from '@/test/wait'
-import { ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/test/messagesApi'
+import { useFakeClock, waitUntil } from '@/test/wait'
+import { ok, type SentRequest } from '@/test/fakeApi'
+import { OWN, usePageTest } from '@/test/loggedIn'
+import { openedPages } from '@/test/standInPages'
 import { appSettingsStandIn, closePreviewImage } from '@/platform/media'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
-const saveOutcome = vi.hoisted(() => ({ error: null as null | { errMsg: string } }))
+const saveOutcome = vi.hoisted(() => ({ error: null as null | { errMsg: string }, asked: 0 }))
 
 vi.mock('@/platform/media/album', () => ({
-  saveImageToPhotosAlbum: (options: { filePath: string }) =>
-    saveOutcome.error
+  saveImageToPhotosAlbum: (options: { filePath: string }) => {
+    saveOutcome.asked += 1
+    return saveOutcome.error
       ? Promise.reject(saveOutcome.error)
-      : Promise.resolve({ errMsg: `saved ${options.filePath}` }),
+      : Promise.resolve({ errMsg: `saved ${options.filePath}` })
+  },
 }))
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/postmsg/postdetails',
     'pagefunc/chat/chatDetail',
     'pagefunc/mydata/dynamic',
@@ -50,14 +54,16 @@ const RECORD = {
 }
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
+const { api, feedback } = usePageTest({
   unmount: () => {
     closePreviewImage()
     page?.unmount()
     page = undefined
   },
   beforeEach: () => {
+    openedPages.length = 0
     saveOutcome.error = null
+    saveOutcome.asked = 0
     appSettingsStandIn.reset()
   },
   afterEach: () => vi.useRealTimers(),
@@ -66,7 +72,7 @@ const { api, feedback } = usePageTestHooks({
 async function openUser(query: string, record: unknown = ok(RECORD)): Promise<MountedPage> {
   api.answer(`system/appUser/${OTHER}`, record)
   page = await mountPage(`pagefunc/homepage/userpage?${query}`)
-  await vi.waitFor(() => expect(page!.vm.loading).toBe(false))
+  await waitUntil(() => expect(page!.vm.loading).toBe(false))
   await page.flush()
   return page
 }
@@ -163,7 +169,7 @@ describe('the header preview', () => {
     document
       .querySelector('[aria-label="图片预览"]')!
       .dispatchEvent(new MouseEvent('contextmenu', { cancelable: true }))
-    await vi.waitFor(() => expect(byText('保存图片')).toBeTruthy())
+    await waitUntil(() => expect(byText('保存图片')).toBeTruthy())
     expect(byText('发送给朋友')).toBeTruthy()
     expect(byText('收藏')).toBeTruthy()
     byText('保存图片').click()
@@ -172,7 +178,7 @@ describe('the header preview', () => {
 
   it('saves the picture from the long-press sheet', async () => {
     await saveFromPreview()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(feedback.toasts()).toEqual([{ title: '保存成功', icon: 'success', duration: 1500 }]),
     )
   })
@@ -182,17 +188,19 @@ describe('the header preview', () => {
     async (errMsg) => {
       saveOutcome.error = { errMsg }
       await saveFromPreview()
-      await vi.waitFor(() => expect(modalText()).toContain('授权提示'))
+      await waitUntil(() => expect(modalText()).toContain('授权提示'))
       expect(modalText()).toContain('需要您授权保存图片到相册')
       answerModal('confirm')
-      await vi.waitFor(() => expect(appSettingsStandIn.handoffs()).toHaveLength(1))
+      await waitUntil(() => expect(appSettingsStandIn.handoffs()).toHaveLength(1))
     },
   )
 
   it('shows nothing for another failure', async () => {
     saveOutcome.error = { errMsg: 'saveImageToPhotosAlbum:fail disk full' }
     await saveFromPreview()
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    // The album answers at once: a flush after it lets the page decide what to show.
+    await waitUntil(() => expect(saveOutcome.asked).toBe(1))
+    await page!.flush()
     expect(modalText()).toBeNull()
     expect(feedback.toasts()).toEqual([])
   })
@@ -206,7 +214,7 @@ describe('the 动态 tab', () => {
     })
     await openUser(`userId=${OTHER}`)
     tapPosts()
-    await vi.waitFor(() => expect(shownPosts()).toBe(10))
+    await waitUntil(() => expect(shownPosts()).toBe(10))
     expect(api.to(LIST)[0].body).toEqual({
       userId: OWN.id,
       lookUserId: OTHER,
@@ -217,7 +225,7 @@ describe('the 动态 tab', () => {
     })
     byText('加载更多').click()
     byText('加载更多').click()
-    await vi.waitFor(() => expect(shownPosts()).toBe(12))
+    await waitUntil(() => expect(shownPosts()).toBe(12))
     expect(api.to(LIST)).toHaveLength(2)
     expect(page!.text()).toContain('没有更多了')
   })
@@ -229,9 +237,9 @@ describe('the 动态 tab', () => {
     api.answer(LIST, ok([]))
     await openUser(`userId=${OTHER}`)
     tapPosts()
-    await vi.waitFor(() => expect(api.to(LIST)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(LIST)).toHaveLength(1))
     expect((api.to(LIST)[0].body as { userId: string }).userId).toBe('')
-    await vi.waitFor(() => expect(page!.text()).toContain('暂无动态记录'))
+    await waitUntil(() => expect(page!.text()).toContain('暂无动态记录'))
     expect(document.querySelector('.homepage__empty-box')).not.toBeNull()
   })
 
@@ -244,17 +252,17 @@ describe('the 动态 tab', () => {
     })
     await openUser(`userId=${OTHER}`)
     tapPosts()
-    await vi.waitFor(() => expect(shownPosts()).toBe(10))
+    await waitUntil(() => expect(shownPosts()).toBe(10))
     byText('加载更多').click()
-    await vi.waitFor(() => expect(api.to(LIST)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(LIST)).toHaveLength(2))
     tapPosts()
     await page!.flush()
     expect(page!.text()).toContain('正在加载动态...')
     expect(api.to(LIST)).toHaveLength(2)
     releaseSecond()
-    await vi.waitFor(() => expect(api.to(LIST)).toHaveLength(3))
+    await waitUntil(() => expect(api.to(LIST)).toHaveLength(3))
     expect((api.to(LIST)[2].body as { page: number }).page).toBe(1)
-    await vi.waitFor(() => expect(shownPosts()).toBe(10))
+    await waitUntil(() => expect(shownPosts()).toBe(10))
     const shown = [...document.querySelectorAll('.space-post__content')].map((element) =>
       element.textContent?.trim(),
     )
@@ -270,10 +278,10 @@ describe('the 动态 tab', () => {
     api.answer(LIST, ok({ list: rows(10) }))
     await openUser(`userId=${OTHER}`)
     tapPosts()
-    await vi.waitFor(() => expect(shownPosts()).toBe(10))
+    await waitUntil(() => expect(shownPosts()).toBe(10))
     api.answer(LIST, answer)
     byText('加载更多').click()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual([toast]))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([toast]))
     await page!.flush()
     expect(page!.text()).toContain('没有更多了')
   })
@@ -285,7 +293,7 @@ describe('the 动态 tab', () => {
     )
     await openUser(`userId=${OTHER}`)
     tapPosts()
-    await vi.waitFor(() => expect(shownPosts()).toBe(1))
+    await waitUntil(() => expect(shownPosts()).toBe(1))
     const badges = document.querySelectorAll('[data-testid="video-badge"]')
     expect(badges).toHaveLength(1)
     document.querySelectorAll<HTMLElement>('.space-post__cell')[0].click()
@@ -294,7 +302,7 @@ describe('the 动态 tab', () => {
     expect(openedPages).toEqual([])
     closePreviewImage()
     document.querySelector<HTMLElement>('.space-post__content')!.click()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({ route: 'pagefunc/postmsg/postdetails', query: { id: 'm1' } })
     const handed = JSON.parse(JSON.parse(localStorage.getItem('current_post_to_view_details')!).data)
     expect(handed).toMatchObject({
@@ -322,7 +330,7 @@ describe('聊一聊', () => {
   it('opens the chat with the name and picture encoded', async () => {
     await openUser(`userId=${OTHER}`)
     byText('聊一聊').click()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({
       route: 'pagefunc/chat/chatDetail',
       query: {

@@ -1,29 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetFeedback } from '@/platform/feedback'
+import { describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
-import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { createRoomApi } from '@/test/roomPage'
+import { usePageTest } from '@/test/loggedIn'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { profileFromRecord, startProfile } from './userpage'
 
-const api = createRoomApi()
 let base: MountedPage | null = null
 const OTHER = '1900000000000000002'
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-beforeEach(() => {
-  api.reset()
-  api.answer('system/userWallet/', { code: '0', data: {} })
-  store.commit('user/SET_TOKEN', 'tok-user')
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  base?.unmount()
-  base = null
-  resetFeedback()
-  vi.useRealTimers()
+// Only the token: a test that needs a user of its own stores it.
+const { api } = usePageTest({
+  user: null,
+  token: 'tok-user',
+  unmount: () => {
+    base?.unmount()
+    base = null
+  },
+  beforeEach: (fake) => fake.answer('system/userWallet/*', { code: '0', data: {} }),
+  afterEach: () => vi.useRealTimers(),
 })
 
 async function openUserPage(query: string) {
@@ -49,7 +44,7 @@ describe("another user's page", () => {
       },
     })
     await openUserPage(`?userId=${OTHER}&loginId=888888`)
-    await vi.waitFor(() => expect(base!.text()).toContain('星河入梦'))
+    await waitUntil(() => expect(base!.text()).toContain('星河入梦'))
     const text = base!.text()
     expect(text).toContain('ID 888888')
     expect(text).toContain('IP属地浙江省')
@@ -63,7 +58,7 @@ describe("another user's page", () => {
     await openUserPage(
       `?userId=${OTHER}&nickname=${encodeURIComponent('小 星')}&avatar=${encodeURIComponent('/static/images/avatar/2.png')}`,
     )
-    await vi.waitFor(() => expect(base!.text()).not.toContain('加载中...'))
+    await waitUntil(() => expect(base!.text()).not.toContain('加载中...'))
     expect(base!.text()).toContain('小 星')
     expect(base!.text()).not.toContain('IP属地')
     expect(document.querySelector('[data-testid="space-avatar"]')?.getAttribute('src')).toBe(
@@ -72,7 +67,7 @@ describe("another user's page", () => {
   })
 
   it('goes back 1500 ms after opening without a user id', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     await openUserPage('')
     expect(api.sent.filter((request) => request.path.startsWith('system/appUser'))).toEqual([])
     await vi.advanceTimersByTimeAsync(1499)

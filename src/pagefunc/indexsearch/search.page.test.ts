@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { byText } from '@/test/screen'
-import { ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
+import { ok } from '@/test/fakeApi'
+import { OWN, usePageTest } from '@/test/loggedIn'
+import { openedPages } from '@/test/standInPages'
+import { waitUntil } from '@/test/wait'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { historyWith, resultFromUser, searchBody, usersOfData } from './search'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, ['pagefunc/homepage/userpage']),
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, ['pagefunc/homepage/userpage']),
 )
 
 const SEARCH = 'system/appUser/search'
@@ -23,7 +26,10 @@ const YEHANG = {
 }
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
+const { api, feedback } = usePageTest({
+  beforeEach: () => {
+    openedPages.length = 0
+  },
   unmount: () => {
     page?.unmount()
     page = undefined
@@ -44,7 +50,7 @@ async function search(text: string): Promise<void> {
   input().value = text
   input().dispatchEvent(new Event('input'))
   byText('搜索').click()
-  await vi.waitFor(() => expect(page!.vm.isLoading).toBe(false))
+  await waitUntil(() => expect(page!.vm.isLoading).toBe(false))
   await page!.flush()
 }
 
@@ -197,7 +203,7 @@ describe('the search history', () => {
     input().value = '正在输入'
     input().dispatchEvent(new Event('input'))
     byText('100006', '.history__word').click()
-    await vi.waitFor(() => expect(api.to(SEARCH)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(SEARCH)).toHaveLength(1))
     await page!.flush()
     expect(api.to(SEARCH)[0].body).toEqual({ userId: OWN.id, loginId: '100006' })
     expect(input().value).toBe('正在输入')
@@ -224,7 +230,7 @@ describe('follow and open', () => {
     await open()
     await search('夜航船')
     byText('', '.result__follow').click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(document.querySelector('.result__follow img')?.getAttribute('src')).toBe(
         '/static/mipmap-xhdpi/guanzhu.png',
       ),
@@ -241,7 +247,7 @@ describe('follow and open', () => {
     await open()
     await search('夜航船')
     byText('', '.result__follow').click()
-    await vi.waitFor(() => expect(api.to(ADD)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(ADD)).toHaveLength(1))
     await page!.flush()
     expect(document.querySelector('.result__follow img')?.getAttribute('src')).toBe(
       '/static/mipmap-xhdpi/haoyou.png',
@@ -263,7 +269,7 @@ describe('follow and open', () => {
     await open()
     await search('夜')
     document.querySelector<HTMLElement>('.result__avatar-box')!.click()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0].query).toEqual({
       userId: YEHANG.id,
       loginId: '100006',

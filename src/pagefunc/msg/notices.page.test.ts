@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { byText } from '@/test/screen'
 import { shownLoading } from '@/test/feedback'
-import { ok, usePageTestHooks } from '@/test/messagesApi'
+import { ok } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
+import { waitUntil } from '@/test/wait'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { removeStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
@@ -18,7 +20,7 @@ import {
 
 const PATH = 'system/systemMessages'
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
+const { api, feedback } = usePageTest({
   unmount: () => {
     page?.unmount()
     page = undefined
@@ -96,7 +98,7 @@ function at(daysAgo: number, time: string): string {
 
 async function open(route: string): Promise<MountedPage> {
   page = await mountPage(route)
-  await vi.waitFor(() => expect(page!.vm.isLoading).toBe(false))
+  await waitUntil(() => expect(page!.vm.isLoading).toBe(false))
   await page.flush()
   return page
 }
@@ -199,11 +201,11 @@ describe('loading a notice page', () => {
       return ok({ list: [], total: 0 })
     })
     page = await mountPage('pagefunc/msg/official')
-    await vi.waitFor(() => expect(api.to(PATH)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(PATH)).toHaveLength(1))
     await page.vm.loadOfficialNotices()
     expect(api.to(PATH)).toHaveLength(1)
     release()
-    await vi.waitFor(() => expect(page!.vm.isLoading).toBe(false))
+    await waitUntil(() => expect(page!.vm.isLoading).toBe(false))
     await page.vm.loadOfficialNotices()
     expect(api.to(PATH)).toHaveLength(2)
   })
@@ -230,7 +232,7 @@ describe('clearing', () => {
     page = await mountPage('pages/messages/messages')
     api.answer('system/userPrivateMessage/getUserList', ok([]))
     await navigateTo({ url: '/pagefunc/msg/actmsg' })
-    await vi.waitFor(() => expect(document.body.textContent).toContain('周末语音派对'))
+    await waitUntil(() => expect(document.body.textContent).toContain('周末语音派对'))
 
     byText('清空').click()
     await page.flush()
@@ -250,7 +252,7 @@ describe('clearing', () => {
 
     await navigateBack()
     await navigateTo({ url: '/pagefunc/msg/actmsg' })
-    await vi.waitFor(() => expect(document.body.textContent).toContain('周末语音派对'))
+    await waitUntil(() => expect(document.body.textContent).toContain('周末语音派对'))
     expect(api.to(PATH)).toHaveLength(asked + 1)
   })
 })

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import { useFakeClock } from '@/test/wait'
-import { ok, openedPages, OWN, usePageTestHooks, type SentRequest } from '@/test/messagesApi'
-import { AppConfig } from '@/config/app'
+import { useFakeClock, waitUntil } from '@/test/wait'
+import { ok, type SentRequest } from '@/test/fakeApi'
+import { formFields } from '@/test/multipart'
+import { OWN, usePageTest } from '@/test/loggedIn'
+import { openedPages } from '@/test/standInPages'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/chat/chatDetail',
     'pagefunc/aboutQuib/report',
   ]),
@@ -20,7 +21,7 @@ const treePath = (id: string | number) => `system/momentComments/getAllCommentsF
 const LIKED_PATH = 'system/momentLikes/isLiked'
 const COMMENT_PATH = 'system/momentComments'
 const LIKE_PATH = 'system/momentLikes'
-const UPLOAD_URL = `${AppConfig.HTTP_REQUEST_URL}/system/userReports/uploadEvidence`
+const UPLOAD_PATH = 'system/userReports/uploadEvidence'
 
 const HANDOFF = {
   id: 7,
@@ -45,12 +46,13 @@ const A = {
 const B = { id: 13, userId: '35', userNickname: '路人', content: 'B', likeCount: 0 }
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
+const { api, feedback } = usePageTest({
   unmount: () => {
     page?.unmount()
     page = undefined
   },
   beforeEach: (fake) => {
+    openedPages.length = 0
     fake.answer(detailPath(7), ok({ id: '7', userId: AUTHOR, likeCount: 3, commentCount: 2 }))
     fake.answer(treePath(7), ok([A, B]))
     fake.answer(LIKED_PATH, ok(false))
@@ -69,7 +71,7 @@ async function openDetails(query: Record<string, string> = { id: '7' }): Promise
 }
 
 async function loaded(): Promise<void> {
-  await vi.waitFor(() => expect(page!.vm.isLoading).toBe(false))
+  await waitUntil(() => expect(page!.vm.isLoading).toBe(false))
   await page!.flush()
 }
 
@@ -210,10 +212,10 @@ describe('the load', () => {
         : new Promise((resolve) => answers.push(() => resolve(ok(request.query.targetId === '121')))),
     )
     await openDetails()
-    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    await waitUntil(() => expect(answers).toHaveLength(2))
     answers.shift()!()
     answers.shift()!()
-    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    await waitUntil(() => expect(answers).toHaveLength(1))
     expect(document.querySelectorAll('[data-testid="comment"]')).toHaveLength(0)
     answers.shift()!()
     await loaded()
@@ -275,7 +277,7 @@ describe('Hi', () => {
     await openDetails()
     await loaded()
     tap(document.querySelector('.author__hi'))
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({
       route: 'pagefunc/chat/chatDetail',
       query: {
@@ -311,7 +313,7 @@ describe('sending a comment', () => {
     expect(document.querySelector<HTMLInputElement>('.comment-bar__input')?.placeholder).toBe('回复 @评论者')
     page!.vm.commentText = '  谢谢  '
     tap(button('发送'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('评论成功'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('评论成功'))
     await loaded()
     expect(api.to(COMMENT_PATH)[0].body).toEqual({
       momentId: 7,
@@ -338,7 +340,7 @@ describe('sending a comment', () => {
     await loaded()
     page!.vm.commentText = '第一'
     tap(button('发送'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('评论成功'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('评论成功'))
     await loaded()
     const first = document.querySelector('[data-testid="comment"]')
     expect(first?.querySelector('.comment__name')?.textContent).toBe('我')
@@ -353,7 +355,7 @@ describe('sending a comment', () => {
     await loaded()
     page!.vm.commentText = '再来'
     tap(button('发送'))
-    await vi.waitFor(() => expect(api.to(treePath(7))).toHaveLength(2))
+    await waitUntil(() => expect(api.to(treePath(7))).toHaveLength(2))
   })
 
   it.each([
@@ -372,16 +374,18 @@ describe('sending a comment', () => {
   })
 
   it('keeps the text and the reply target after a failed send, without a notice', async () => {
+    useFakeClock()
     handOver()
     api.answer(COMMENT_PATH, { code: 500, msg: '坏了' })
     await openDetails()
     await loaded()
     tap(button('回复', document.querySelector('[data-testid="comment"]')!))
-    await new Promise((resolve) => setTimeout(resolve, 120))
+    // Picking a reply clears the input 100 ms later; the text is typed after that.
+    await vi.advanceTimersByTimeAsync(100)
     page!.vm.commentText = '留着'
     const toasts = feedback.toastTitles().length
     tap(button('发送'))
-    await vi.waitFor(() => expect(api.to(COMMENT_PATH)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(COMMENT_PATH)).toHaveLength(1))
     await page!.flush()
     expect(page!.vm.commentText).toBe('留着')
     expect(page!.vm.replyTo).toMatchObject({ id: 12 })
@@ -391,27 +395,19 @@ describe('sending a comment', () => {
 
   it('uploads a picked picture first and sends it once however often 发送 is tapped', async () => {
     handOver()
-    let releaseUpload: () => void = () => {}
-    const uploaded = new Promise<void>((resolve) => (releaseUpload = resolve))
-    const uploads: string[] = []
-    api.server.use(
-      http.post(UPLOAD_URL, async ({ request }) => {
-        const form = await request.formData()
-        uploads.push(String(form.get('type')))
-        await uploaded
-        return HttpResponse.json({ code: '0', success: true, data: '/uploads/pic.png' })
-      }),
-    )
+    const upload = api.hold(`POST ${UPLOAD_PATH}`)
     api.answer(COMMENT_PATH, ok({ id: 902, imageUrl: '/uploads/pic.png' }))
     await openDetails()
     await loaded()
     await pickPicture()
     tap(button('发送'))
     tap(button('发送'))
-    await vi.waitFor(() => expect(uploads).toEqual(['image']))
+    await waitUntil(() => expect(upload.waiting).toBe(1))
+    const forms = await Promise.all(api.to(UPLOAD_PATH, 'POST').map(formFields))
+    expect(forms.map((form) => form.type)).toEqual(['image'])
     tap(button('发送'))
-    releaseUpload()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('评论成功'))
+    upload.release({ code: '0', success: true, data: '/uploads/pic.png' })
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('评论成功'))
     await loaded()
     expect(api.to(COMMENT_PATH)).toHaveLength(1)
     expect(api.to(COMMENT_PATH)[0].body).toMatchObject({ content: '', imageUrl: '/uploads/pic.png' })
@@ -423,15 +419,13 @@ describe('sending a comment', () => {
 
   it('sends nothing when the upload fails, and keeps the input', async () => {
     handOver()
-    api.server.use(
-      http.post(UPLOAD_URL, () => HttpResponse.json({ code: 500, success: false, msg: '图片太大' })),
-    )
+    api.answer(`POST ${UPLOAD_PATH}`, { code: 500, success: false, msg: '图片太大' })
     await openDetails()
     await loaded()
     page!.vm.commentText = '配图'
     await pickPicture()
     tap(button('发送'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('图片太大'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('图片太大'))
     expect(api.to(COMMENT_PATH)).toHaveLength(0)
     expect(page!.vm.commentText).toBe('配图')
     expect(page!.vm.selectedImage).not.toBeNull()
@@ -453,9 +447,9 @@ describe('likes', () => {
     await loaded()
     tap(postLike())
     await page!.flush()
-    await vi.waitFor(() => expect(api.to(LIKE_PATH)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(LIKE_PATH)).toHaveLength(1))
     expect(api.to(LIKE_PATH)[0].body).toEqual({ targetId: 7, targetType: 1, userId: OWN.id })
-    await vi.waitFor(() => expect(postLike().getAttribute('aria-pressed')).toBe('false'))
+    await waitUntil(() => expect(postLike().getAttribute('aria-pressed')).toBe('false'))
     expect(postLike().textContent?.trim()).toBe('3')
     expect(feedback.toastTitles()).toEqual([])
   })
@@ -468,7 +462,7 @@ describe('likes', () => {
     await openDetails()
     await loaded()
     tap(postLike())
-    await vi.waitFor(() => expect(api.to(`system/momentLikes/deleteLiked/7/${OWN.id}`)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(`system/momentLikes/deleteLiked/7/${OWN.id}`)).toHaveLength(1))
     expect(postLike().textContent?.trim()).toBe('0')
     expect(postLike().getAttribute('aria-pressed')).toBe('false')
   })
@@ -481,7 +475,7 @@ describe('likes', () => {
     tap(commentLike())
     await page!.flush()
     expect(api.to(LIKE_PATH)[0].body).toEqual({ targetId: 13, targetType: 2, userId: OWN.id })
-    await vi.waitFor(() => expect(commentLike().textContent?.trim()).toBe('5'))
+    await waitUntil(() => expect(commentLike().textContent?.trim()).toBe('5'))
     expect(commentLike().getAttribute('aria-pressed')).toBe('true')
   })
 
@@ -495,7 +489,7 @@ describe('likes', () => {
     await openDetails()
     await loaded()
     tap(commentLike())
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain(notice))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain(notice))
     expect(commentLike().textContent?.trim()).toBe('0')
     expect(commentLike().getAttribute('aria-pressed')).toBe('false')
   })

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { MomentComment } from '@/api/moments'
 import { parseStoredUser } from '@/utils/storedValues'
 import {
@@ -248,7 +249,7 @@ describe('the comment tree', () => {
     const answer = async (id: number) => {
       await Promise.resolve()
       pending.get(id)!()
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
     }
     await answer(1)
     expect(log).toEqual(['ask 1', 'ask 2', 'ask 11', 'ask 12'])

@@ -1,30 +1,33 @@
 import { describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import { useFakeClock } from '@/test/wait'
-import { ok, OWN, usePageTestHooks } from '@/test/messagesApi'
-import { AppConfig } from '@/config/app'
+import { HttpResponse } from 'msw'
+import { useFakeClock, waitUntil } from '@/test/wait'
+import { ok } from '@/test/fakeApi'
+import { formFields } from '@/test/multipart'
+import { useRawAnswers } from '@/test/rawAnswers'
+import { OWN, usePageTest } from '@/test/loggedIn'
 import { clearNavigationLog, getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, ['pagefunc/topics/hottopics']),
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, ['pagefunc/topics/hottopics']),
 )
 
 const PUBLISH_PATH = 'system/moments/addMoments'
 const TAGS_PATH = 'system/tags/all'
 const FOLLOWS_PATH = 'system/userFollows/getUserFollow'
-const UPLOAD_URL = `${AppConfig.HTTP_REQUEST_URL}/system/userReports/uploadEvidence`
+const UPLOAD_PATH = 'system/userReports/uploadEvidence'
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
+const { api, feedback } = usePageTest({
   unmount: () => {
     page?.unmount()
     page = undefined
   },
   afterEach: () => vi.useRealTimers(),
 })
+const answerResponse = useRawAnswers(api)
 
 async function openEditor(query: Record<string, string> = {}): Promise<MountedPage> {
   page = await mountPage('pagefunc/postmsg/postmsg', { query })
@@ -79,24 +82,21 @@ const png = (name: string) => new File(['png'], name, { type: 'image/png' })
 
 describe('choosing and uploading media', () => {
   it('uploads three files one after another; the second fails, the batch goes on', async () => {
-    const types: string[] = []
     let calls = 0
-    api.server.use(
-      http.post(UPLOAD_URL, async ({ request }) => {
-        types.push(String((await request.formData()).get('type')))
-        calls += 1
-        if (calls === 2) return HttpResponse.json({ success: false, msg: '文件过大' })
-        return HttpResponse.json({ success: true, data: `http://h/uploads/${calls}.png` })
-      }),
-    )
+    api.answer(`POST ${UPLOAD_PATH}`, () => {
+      calls += 1
+      if (calls === 2) return { success: false, msg: '文件过大' }
+      return { success: true, data: `http://h/uploads/${calls}.png` }
+    })
     await openEditor()
     await pickFiles([png('a.png'), png('b.png'), png('c.png')])
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('上传成功'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('上传成功'))
     expect(page!.vm.selectedMedia.map((item: { serverUrl: string }) => item.serverUrl)).toEqual([
       'http://h/uploads/1.png',
       'http://h/uploads/3.png',
     ])
-    expect(types).toEqual(['image', 'image', 'image'])
+    const forms = await Promise.all(api.to(UPLOAD_PATH, 'POST').map(formFields))
+    expect(forms.map((form) => form.type)).toEqual(['image', 'image', 'image'])
     expect(feedback.loadings()).toEqual(['上传中...', '上传中 (1/3)', '上传中 (2/3)', '上传中 (3/3)'])
     expect(
       feedback.records.filter((record) => record.kind === 'loading').every((record) => record.mask),
@@ -109,9 +109,7 @@ describe('choosing and uploading media', () => {
   })
 
   it('offers only the room left, and the "+" tile goes at nine', async () => {
-    api.server.use(
-      http.post(UPLOAD_URL, () => HttpResponse.json({ msg: 'ok', data: 'http://h/uploads/x.png' })),
-    )
+    api.answer(`POST ${UPLOAD_PATH}`, { msg: 'ok', data: 'http://h/uploads/x.png' })
     await openEditor()
     page!.vm.selectedMedia = Array.from({ length: 7 }, (_, index) => ({
       path: `blob:${index}`,
@@ -122,7 +120,7 @@ describe('choosing and uploading media', () => {
     }))
     await page!.flush()
     await pickFiles([png('a.png'), png('b.png'), png('c.png')])
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('上传成功'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('上传成功'))
     expect(page!.vm.selectedMedia).toHaveLength(9)
     await page!.flush()
     expect(document.querySelector('.media-grid__add')).toBeNull()
@@ -133,14 +131,14 @@ describe('choosing and uploading media', () => {
   })
 
   it('shows 选择文件失败 when the picker is dismissed, and no 上传成功 when nothing came through', async () => {
-    api.server.use(http.post(UPLOAD_URL, () => new HttpResponse('<html>bad gateway</html>')))
+    answerResponse(`POST ${UPLOAD_PATH}`, () => new HttpResponse('<html>bad gateway</html>'))
     await openEditor()
     tap(document.querySelector('.media-grid__add'))
     await page!.flush()
     document.querySelector('input[data-media-picker]')!.dispatchEvent(new Event('cancel'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(['选择文件失败']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['选择文件失败']))
     await pickFiles([png('a.png')])
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('上传响应解析失败'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('上传响应解析失败'))
     await page!.flush()
     expect(feedback.toastTitles()).not.toContain('上传成功')
     expect(document.querySelector('[data-feedback="loading"]')).toBeNull()
@@ -161,7 +159,7 @@ describe('the topic selector', () => {
     api.answer(TAGS_PATH, ok(serverTopics))
     await openEditor()
     tap(byText('button', '# 添加话题'))
-    await vi.waitFor(() => expect(document.querySelector('[aria-label="选择话题"]')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('[aria-label="选择话题"]')).not.toBeNull())
     expect(feedback.records).toContainEqual({ kind: 'loading', title: '加载话题中...', mask: false })
     for (const row of [...document.querySelectorAll('[data-testid="topic-row"]')]) tap(row)
     await page!.flush()
@@ -177,7 +175,7 @@ describe('the topic selector', () => {
     api.answer(TAGS_PATH, ok(serverTopics))
     await openEditor()
     tap(byText('button', '# 添加话题'))
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="topic-row"]')).toHaveLength(6))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="topic-row"]')).toHaveLength(6))
     tap(document.querySelectorAll('[data-testid="topic-row"]')[0])
     tap(document.querySelector('[aria-label="选择话题"] img[alt="返回"]'))
     await page!.flush()
@@ -191,7 +189,7 @@ describe('the topic selector', () => {
     expect(chips()).toEqual(['# 私房话题'])
     expect(page!.vm.availableTopics[0].name).toBe('私房话题')
     tap(byText('button', '# 添加话题'))
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="topic-row"]')).toHaveLength(6))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="topic-row"]')).toHaveLength(6))
     expect(checkedRows('topic-row')).toEqual([])
     tap(byText('button', '完成'))
     await page!.flush()
@@ -202,7 +200,7 @@ describe('the topic selector', () => {
     api.answer(TAGS_PATH, ok(serverTopics))
     await openEditor({ topicId: '12', topicName: encodeURIComponent('十二') })
     tap(byText('button', '# 添加话题'))
-    await vi.waitFor(() => expect(checkedRows('topic-row')).toEqual(['#十二']))
+    await waitUntil(() => expect(checkedRows('topic-row')).toEqual(['#十二']))
     tap(document.querySelectorAll('[data-testid="topic-row"]')[1])
     tap(byText('button', '完成'))
     await page!.flush()
@@ -217,7 +215,7 @@ describe('the topic selector', () => {
     api.answer(TAGS_PATH, answer)
     await openEditor({ topicId: '0', topicName: encodeURIComponent('反差感') })
     tap(byText('button', '# 添加话题'))
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="topic-row"]')).toHaveLength(8))
+    await waitUntil(() => expect(document.querySelectorAll('[data-testid="topic-row"]')).toHaveLength(8))
     const names = [...document.querySelectorAll('[data-testid="topic-row"] .selector__name')].map((row) =>
       row.textContent!.trim(),
     )
@@ -260,7 +258,7 @@ describe('the mention selector', () => {
     api.answer(FOLLOWS_PATH, answer)
     await openEditor()
     tap(document.querySelector('img[alt="提醒谁看"]'))
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(document.querySelector('[role="dialog"][aria-label="提醒谁看"]')).not.toBeNull(),
     )
     expect(api.to(FOLLOWS_PATH)[0].query).toEqual({ userId: OWN.id })
@@ -297,7 +295,7 @@ describe('the mention selector', () => {
     await openEditor()
     const openSelector = async () => {
       tap(document.querySelector('img[alt="提醒谁看"]'))
-      await vi.waitFor(() => expect(document.querySelectorAll('[data-testid="mention-row"]')).toHaveLength(2))
+      await waitUntil(() => expect(document.querySelectorAll('[data-testid="mention-row"]')).toHaveLength(2))
     }
     const row = (index: number) => document.querySelectorAll('[data-testid="mention-row"]')[index]
     await openSelector()
@@ -522,7 +520,7 @@ describe('publishing', () => {
     page!.vm.setContent(' 晚上开黑 ')
     page!.vm.visibility = 'private'
     tap(byText('button', '发布'))
-    // Not vi.waitFor: under fake timers it moves the clock on while it polls.
+    // Not waitUntil: under fake timers it moves the clock on while it polls.
     for (let turn = 0; turn < 50 && feedback.toastTitles().length === 0; turn++)
       await new Promise((resolve) => setImmediate(resolve))
     expect(feedback.toastTitles()).toEqual(['发布成功'])
@@ -555,7 +553,7 @@ describe('publishing', () => {
     await openEditor()
     page!.vm.selectedMedia = [{ path: 'simulated/voice/record_1.mp3', type: 'audio', thumb: '', duration: 4 }]
     tap(byText('button', '发布'))
-    await vi.waitFor(() => expect(api.to(PUBLISH_PATH)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(PUBLISH_PATH)).toHaveLength(1))
     expect(api.to(PUBLISH_PATH)[0].body).toMatchObject({ content: '', contentUrl: [] })
   })
 
@@ -574,11 +572,11 @@ describe('publishing', () => {
     await openEditor()
     page!.vm.setContent('还在这里')
     tap(byText('button', '发布'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual([notice]))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([notice]))
     expect(document.querySelector('[data-feedback="loading"]')).toBeNull()
     expect(page!.vm.postContent).toBe('还在这里')
     tap(byText('button', '发布'))
-    await vi.waitFor(() => expect(api.to(PUBLISH_PATH)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(PUBLISH_PATH)).toHaveLength(2))
     expect(api.to(PUBLISH_PATH)[1].body).toEqual(api.to(PUBLISH_PATH)[0].body)
     expect(page!.navigations).toEqual([])
   })
@@ -588,7 +586,7 @@ describe('publishing', () => {
     store.commit('user/SET_TOKEN', '')
     page!.vm.setContent('无会话')
     tap(byText('button', '发布'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(['网络异常，请稍后重试']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['网络异常，请稍后重试']))
   })
 
   it('a category from the query is sent until its chip is removed', async () => {
@@ -597,12 +595,12 @@ describe('publishing', () => {
     page!.vm.selectedTopics.push({ id: 5, name: '游戏搭子', isHot: true, isActivity: false, tagType: 2 })
     page!.vm.setContent('x')
     tap(byText('button', '发布'))
-    await vi.waitFor(() => expect(api.to(PUBLISH_PATH)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(PUBLISH_PATH)).toHaveLength(1))
     tap(document.querySelector('[data-testid="topic-chip"] img'))
     await page!.flush()
     expect(chips()).toEqual(['# 游戏搭子'])
     tap(byText('button', '发布'))
-    await vi.waitFor(() => expect(api.to(PUBLISH_PATH)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(PUBLISH_PATH)).toHaveLength(2))
     expect(api.to(PUBLISH_PATH).map((request) => (request.body as { tagType: number }).tagType)).toEqual([
       3, 2,
     ])
@@ -613,7 +611,7 @@ describe('publishing', () => {
     await openEditor()
     expect(document.querySelector('.toolbar__visibility')!.textContent!.trim()).toBe('全部人可见')
     tap(document.querySelector('.toolbar__visibility'))
-    await vi.waitFor(() => expect(document.querySelector('[data-feedback="actionSheet"]')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('[data-feedback="actionSheet"]')).not.toBeNull())
     expect(document.querySelector('[data-feedback="actionSheet"]')!.textContent).toMatch(
       /私密.*全部人可见.*仅好友可见/,
     )
@@ -621,7 +619,7 @@ describe('publishing', () => {
     await page!.flush()
     expect(document.querySelector('.toolbar__visibility')!.textContent!.trim()).toBe('仅好友可见')
     tap(document.querySelector('.toolbar__visibility'))
-    await vi.waitFor(() => expect(document.querySelector('[data-feedback="actionSheet"]')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('[data-feedback="actionSheet"]')).not.toBeNull())
     tap(document.querySelector('[data-feedback="actionSheet"] [data-action="dismiss"]'))
     await page!.flush()
     expect(document.querySelector('.toolbar__visibility')!.textContent!.trim()).toBe('仅好友可见')

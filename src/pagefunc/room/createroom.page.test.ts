@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 const picker = vi.hoisted(() => ({ next: null as string | null, asked: [] as unknown[] }))
 vi.mock('@/platform/media', () => ({
@@ -17,10 +17,10 @@ vi.mock('@/utils/webStore', async (importOriginal) => {
 })
 
 import { keyCenter } from '@/common/keyCenter'
-import { recordFeedback, shownLoading } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
-import { createFakeApi, ok } from '@/test/homeApi'
-import { resetFeedback } from '@/platform/feedback'
+import { shownLoading } from '@/test/feedback'
+import { useFakeClock, waitUntil } from '@/test/wait'
+import { ok } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
 import { resetRtcSimulation } from '@/platform/rtc'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -28,11 +28,26 @@ import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { FakeRoomSocket } from '@/test/fakeRoomSocket'
 
-const api = createFakeApi()
-let page: MountedPage | null = null
-let feedback: ReturnType<typeof recordFeedback>
-
 const ME = { id: '1900000000000000003', nickname: '柚子汽水', avatarUrl: '/me.png' }
+
+let page: MountedPage | null = null
+const { api, feedback } = usePageTest({
+  user: ME,
+  token: 'tok-create',
+  quiet: ['log', 'warn', 'error'],
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
+  beforeEach: () => {
+    picker.next = null
+    picker.asked = []
+    FakeRoomSocket.instances = []
+    resetRtcSimulation()
+    useFakeClock()
+  },
+  afterEach: () => vi.useRealTimers(),
+})
 const NEW_ROOM = '1900000000000000101'
 const OWN_ROOM = {
   id: NEW_ROOM,
@@ -46,30 +61,6 @@ const OWN_ROOM = {
   isPrivate: true,
   password: '2468',
 }
-
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-beforeEach(() => {
-  api.reset()
-  picker.next = null
-  picker.asked = []
-  FakeRoomSocket.instances = []
-  resetRtcSimulation()
-  useFakeClock()
-  setStorageSync('userInfo', JSON.stringify(ME))
-  store.commit('user/SET_TOKEN', 'tok-create')
-  store.commit('user/SET_USER_INFO', ME)
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  feedback.stop()
-  resetFeedback()
-  store.commit('user/CLEAR_USER')
-  vi.useRealTimers()
-})
 
 function topRoute(): string {
   return getCurrentPages().at(-1)?.route.replace(/^\//, '') ?? ''
@@ -109,9 +100,9 @@ async function openForm(query?: Record<string, string>): Promise<MountedPage> {
 }
 
 function answerCreate(): void {
-  api.on('POST', 'system/rooms', ok({ id: NEW_ROOM, roomNo: '800101' }))
-  api.on('GET', `system/rooms/${NEW_ROOM}`, ok({ ...OWN_ROOM, isPrivate: false, password: '' }))
-  api.on('POST', 'system/appUser/getUserInfo', ok({ ...ME, roomId: NEW_ROOM }))
+  api.answer('POST system/rooms', ok({ id: NEW_ROOM, roomNo: '800101' }))
+  api.answer(`GET system/rooms/${NEW_ROOM}`, ok({ ...OWN_ROOM, isPrivate: false, password: '' }))
+  api.answer('POST system/appUser/getUserInfo', ok({ ...ME, roomId: NEW_ROOM }))
 }
 
 describe('creating a room', () => {
@@ -124,7 +115,7 @@ describe('creating a room', () => {
     tap('闲聊休闲')
     tap('[aria-label="背景星空"]')
     submit()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('创建成功!'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('创建成功!'))
 
     expect(feedback.loadings()).toEqual(['创建中...'])
     expect(shownLoading()).toBeNull()
@@ -165,13 +156,13 @@ describe('creating a room', () => {
     })
     expect(stored).not.toHaveProperty('password')
     // The user record learns the new room.
-    await vi.waitFor(() => expect((store.state.user.userInfo as { roomId?: string }).roomId).toBe(NEW_ROOM))
+    await waitUntil(() => expect((store.state.user.userInfo as { roomId?: string }).roomId).toBe(NEW_ROOM))
 
     await vi.advanceTimersByTimeAsync(1499)
     expect(topRoute()).toBe('pagefunc/room/createroom')
     await vi.advanceTimersByTimeAsync(1)
     // The room page is a large chunk: its first load may take a while on a busy machine.
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/room'), { timeout: 10_000 })
+    await waitUntil(() => expect(topRoute()).toBe('pagefunc/room/room'))
     expect(getCurrentPages().at(-1)?.options).toEqual({
       isOwner: 'true',
       isAudio: 'true',
@@ -191,7 +182,7 @@ describe('creating a room', () => {
     await openForm()
     type('请输入房间名称', '柚子屋')
     submit()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('创建成功!'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('创建成功!'))
     expect(api.to('system/rooms', 'POST')[0].body).toMatchObject({ background: 'bg1', roomType: 4 })
     expect(JSON.parse(getStorageSync('currentRoomInfo')).background).toBe('/static/placeholder.png')
     page?.unmount()
@@ -200,14 +191,14 @@ describe('creating a room', () => {
     await openForm()
     picker.next = 'blob:local/picked'
     tap('自定义')
-    await vi.waitFor(() => expect(document.querySelector('.bg-tile__picked')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('.bg-tile__picked')).not.toBeNull())
     expect(picker.asked).toEqual([{ count: 1, sizeType: ['compressed'], sourceType: ['album'] }])
     expect(document.querySelectorAll('.bg-tile--selected')).toHaveLength(0)
     type('请输入房间名称', '柚子屋')
     submit()
-    await vi.waitFor(() => expect(api.to('system/rooms', 'POST')).toHaveLength(2))
+    await waitUntil(() => expect(api.to('system/rooms', 'POST')).toHaveLength(2))
     expect(api.to('system/rooms', 'POST')[1].body).toMatchObject({ background: 'custom' })
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(JSON.parse(getStorageSync('currentRoomInfo')).background).toBe('blob:local/picked'),
     )
   })
@@ -244,7 +235,7 @@ describe('creating a room', () => {
     expect(field('请设置4-6位密码').value).toBe('')
     type('请设置4-6位密码', '135790')
     submit()
-    await vi.waitFor(() => expect(api.to('system/rooms', 'POST')).toHaveLength(1))
+    await waitUntil(() => expect(api.to('system/rooms', 'POST')).toHaveLength(1))
     expect(api.to('system/rooms', 'POST')[0].body).toMatchObject({ isPrivate: true, password: '135790' })
   })
 
@@ -252,13 +243,13 @@ describe('creating a room', () => {
     ['the save is refused', { code: 400, message: '您已经创建过房间了' }, null, '创建房间失败'],
     ['the room cannot be read back', ok({ id: NEW_ROOM }), 'network' as const, '获取房间信息失败'],
   ])('keeps the form when %s', async (_case, saveAnswer, readBack, text) => {
-    api.on('POST', 'system/rooms', saveAnswer)
-    if (readBack) api.on('GET', `system/rooms/${NEW_ROOM}`, readBack)
-    api.on('POST', 'system/appUser/getUserInfo', ok(ME))
+    api.answer('POST system/rooms', saveAnswer)
+    if (readBack) api.answer(`GET system/rooms/${NEW_ROOM}`, readBack)
+    api.answer('POST system/appUser/getUserInfo', ok(ME))
     const form = await openForm()
     type('请输入房间名称', '柚子屋')
     submit()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain(text))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain(text))
     expect(shownLoading()).toBeNull()
     await vi.advanceTimersByTimeAsync(2000)
     expect(topRoute()).toBe('pagefunc/room/createroom')
@@ -269,10 +260,10 @@ describe('creating a room', () => {
 
 describe('editing a room', () => {
   it('loads the room, saves it with its id and reads it back', async () => {
-    api.on('GET', `system/rooms/${NEW_ROOM}`, ok(OWN_ROOM))
-    api.on('POST', 'system/rooms/updateRoomInfo', ok(OWN_ROOM))
+    api.answer(`GET system/rooms/${NEW_ROOM}`, ok(OWN_ROOM))
+    api.answer('POST system/rooms/updateRoomInfo', ok(OWN_ROOM))
     const form = await openForm({ roomId: NEW_ROOM })
-    await vi.waitFor(() => expect(form.text()).toContain('编辑房间'))
+    await waitUntil(() => expect(form.text()).toContain('编辑房间'))
     expect(feedback.loadings()).toEqual(['加载中...'])
     expect(field('请输入房间名称').value).toBe('柚子屋')
     expect(field('请输入房间公告').value).toBe('常来玩')
@@ -283,7 +274,7 @@ describe('editing a room', () => {
 
     type('请输入房间名称', '柚子小屋')
     submit()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('保存成功!'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('保存成功!'))
     expect(feedback.loadings()).toEqual(['加载中...', '保存中...'])
     expect(api.to('system/rooms/updateRoomInfo')[0].body).toEqual({
       roomName: '柚子小屋',
@@ -299,22 +290,22 @@ describe('editing a room', () => {
     expect(api.to(`system/rooms/${NEW_ROOM}`)).toHaveLength(2)
     expect(api.to('system/appUser/getUserInfo')).toEqual([])
     await vi.advanceTimersByTimeAsync(1500)
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/room'), { timeout: 10_000 })
+    await waitUntil(() => expect(topRoute()).toBe('pagefunc/room/room'))
   })
 
   it.each([
     ['a failed lookup', 'network' as const, '获取房间详情失败'],
     ['an answer without a room', ok(null, { message: '房间不存在了' }), '房间不存在了'],
   ])('keeps the starting form after %s', async (_case, answer, text) => {
-    api.on('GET', `system/rooms/${NEW_ROOM}`, answer)
-    api.on('POST', 'system/rooms/updateRoomInfo', { code: 403, message: '没有相关权限' })
+    api.answer(`GET system/rooms/${NEW_ROOM}`, answer)
+    api.answer('POST system/rooms/updateRoomInfo', { code: 403, message: '没有相关权限' })
     const form = await openForm({ roomId: NEW_ROOM })
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain(text))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain(text))
     expect(form.text()).toContain('创建房间')
     expect(field('请输入房间公告').value).toBe('欢迎加入我的房间，请遵守聊天规则!')
     type('请输入房间名称', '柚子屋')
     submit()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('保存失败'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('保存失败'))
   })
 
   it('goes back to the room page it was opened from, which shows the saved details', async () => {
@@ -328,8 +319,8 @@ describe('editing a room', () => {
         roomNo: '800101',
       }),
     )
-    api.on('GET', `system/rooms/${NEW_ROOM}`, ok(OWN_ROOM))
-    api.on('POST', 'system/rooms/updateRoomInfo', ok(OWN_ROOM))
+    api.answer(`GET system/rooms/${NEW_ROOM}`, ok(OWN_ROOM))
+    api.answer('POST system/rooms/updateRoomInfo', ok(OWN_ROOM))
     page = await mountPage('pagefunc/setting/teenmode')
     await navigateTo({
       url: `/pagefunc/room/room?isOwner=true&isAudio=true&userRole=0&channelName=800101&userID=${ME.id}&roomType=1`,
@@ -337,15 +328,15 @@ describe('editing a room', () => {
     await page.flush()
     const room = getCurrentPages().at(-1)!.$vm as unknown as { roomInfo: { name: string } }
     document.querySelector<HTMLElement>('[aria-label="编辑房间"]')!.click()
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/createroom'))
-    await vi.waitFor(() => expect(page!.text()).toContain('编辑房间'))
+    await waitUntil(() => expect(topRoute()).toBe('pagefunc/room/createroom'))
+    await waitUntil(() => expect(page!.text()).toContain('编辑房间'))
 
     type('请输入房间名称', '柚子小屋')
     type('请输入房间公告', '新公告')
     submit()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('保存成功!'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('保存成功!'))
     await vi.advanceTimersByTimeAsync(1500)
-    await vi.waitFor(() => expect(topRoute()).toBe('pagefunc/room/room'), { timeout: 10_000 })
+    await waitUntil(() => expect(topRoute()).toBe('pagefunc/room/room'))
     expect(getCurrentPages()).toHaveLength(2)
     expect(room.roomInfo.name).toBe('柚子小屋')
     expect(page.text()).toContain('新公告')

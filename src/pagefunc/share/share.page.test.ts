@@ -3,7 +3,7 @@ import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { byText } from '@/test/screen'
 import { recordFeedback, shownLoading, type FeedbackLog } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { SAMPLE_SHARE_LINK, sampleFriends } from './shareTargets'
 
 const ROUTE = 'pagefunc/share/share'
@@ -94,7 +94,7 @@ describe('share targets', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(page.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/mydata/dynamic'))
+    await waitUntil(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/mydata/dynamic'))
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pagefunc/mydata/dynamic' }])
   })
 
@@ -114,7 +114,7 @@ describe('share targets', () => {
     page = await mountPage('pagefunc/people/nearby')
     await navigateTo({ url: `/${ROUTE}` })
     await tap(byText('取消'))
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(getCurrentPages().map((open) => open.route)).toEqual(['pagefunc/people/nearby']),
     )
   })

@@ -4,7 +4,7 @@ import { mountPage, type MountedPage } from '@/test/mountPage'
 import { setRandomSource } from '@/utils/random'
 import { answerModal, modalText, recordFeedback, shownLoading, type FeedbackLog } from '@/test/feedback'
 import { byLabel, byText } from '@/test/screen'
-import { useFakeClock } from '@/test/wait'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { sampleSpeedMatchCards } from '@/domain/speedmatch/speedmatchCards'
 
 // Lets a test make chosen navigation targets fail, to follow the page's fallback tries.
@@ -234,7 +234,7 @@ describe('help and leaving', () => {
     const log = vi.spyOn(console, 'log')
     await openLoaded()
     await tap(byLabel('返回'))
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(page.navigations.at(-1)).toMatchObject({ kind: 'switchTab', url: '/pages/index/index' }),
     )
     expect(log).toHaveBeenCalledWith('[speedmatch] 返回成功，底部导航栏已恢复')
@@ -262,7 +262,7 @@ describe('starting the call', () => {
 
   it('opens the call page with the shown card’s nickname and picture', async () => {
     await matchFirstCard()
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/chat/heartbeatCall'))
+    await waitUntil(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/chat/heartbeatCall'))
     await page.flush()
     const call = getCurrentPages().at(-1)!.$vm as unknown as { otherUser: unknown }
     expect(call.otherUser).toEqual({ id: cards[1].id, name: cards[1].name, avatar: cards[1].avatar })
@@ -273,7 +273,7 @@ describe('starting the call', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     failingUrls.add('/pagefunc/chat/heartbeatCall')
     await matchFirstCard()
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/chat/heartbeatCall'))
+    await waitUntil(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/chat/heartbeatCall'))
     await page.flush()
     expect(errors.mock.calls.map(([first]) => first)).toEqual([
       '[speedmatch] 跳转失败:',
@@ -284,7 +284,7 @@ describe('starting the call', () => {
 
   it('finds the page as it was left on coming back', async () => {
     await matchFirstCard()
-    await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/chat/heartbeatCall'))
+    await waitUntil(() => expect(getCurrentPages().at(-1)?.route).toBe('pagefunc/chat/heartbeatCall'))
     await navigateBack()
     await page.flush()
     expect(page.vm.showMatchSuccess).toBe(false)

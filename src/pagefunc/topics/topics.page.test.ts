@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok, openedPages, usePageTestHooks } from '@/test/messagesApi'
+import { ok } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
+import { openedPages } from '@/test/standInPages'
+import { waitUntil } from '@/test/wait'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/postmsg/postdetails',
     'pagefunc/postmsg/postmsg',
     'pagefunc/chat/chatDetail',
@@ -14,7 +17,10 @@ vi.mock('@/app/pageLoaders', async (importOriginal) =>
 const TAGS_PATH = 'system/tags/all'
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
+const { api, feedback } = usePageTest({
+  beforeEach: () => {
+    openedPages.length = 0
+  },
   unmount: () => {
     page?.unmount()
     page = undefined
@@ -36,7 +42,7 @@ function names(): string[] {
 
 async function visitHotTopics(): Promise<void> {
   await open('pagefunc/topics/hottopics')
-  await vi.waitFor(() => expect(page!.vm.isLoading).toBe(false))
+  await waitUntil(() => expect(page!.vm.isLoading).toBe(false))
   await page!.flush()
 }
 
@@ -78,7 +84,7 @@ describe('hot topics across visits', () => {
     api.answer(TAGS_PATH, ok([{ id: 8, name: '314为你写诗', tagType: 4 }]))
     await visitHotTopics()
     ;(document.querySelector('[data-testid="hot-topic"]') as HTMLElement).click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(page!.navigations.at(-1)?.url).toBe(
         `/pagefunc/topics/topicdetails?id=8&name=${encodeURIComponent('314为你写诗')}`,
       ),
@@ -99,7 +105,7 @@ describe('topic details', () => {
     await page!.flush()
     expect(openedPages).toEqual([])
     ;(document.querySelectorAll('[data-testid="topic-post"] .post__content')[1] as HTMLElement).click()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({ route: 'pagefunc/postmsg/postdetails', query: { id: '3' } })
     const handoff = JSON.parse(getStorageSync('current_post_to_view_details') as string)
     expect(handoff).toMatchObject({
@@ -124,7 +130,7 @@ describe('topic details', () => {
     await open('pagefunc/topics/topicdetails', { id: '0' })
     ;(document.querySelector('[data-testid="topic-post"] .post__hi') as HTMLElement).click()
     await page!.flush()
-    await vi.waitFor(() => expect(openedPages.length).toBe(query ? 1 : 0))
+    await waitUntil(() => expect(openedPages.length).toBe(query ? 1 : 0))
     expect(feedback.toastTitles()).toEqual(notices)
     if (query) expect(openedPages[0]).toEqual({ route: 'pagefunc/chat/chatDetail', query })
   })
@@ -133,7 +139,7 @@ describe('topic details', () => {
     await open('pagefunc/topics/topicdetails', { id: '42', name: encodeURIComponent('不在缓存') })
     expect(document.querySelector('.topic__name')!.textContent!.trim()).toBe('#反差感')
     ;(document.querySelector('.topic__join-button') as HTMLElement).click()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({
       route: 'pagefunc/postmsg/postmsg',
       query: { topicId: '0', topicName: encodeURIComponent('反差感') },

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The tab is judged by what it asks the runtime to open; the pages themselves are other screens.
 const nav = vi.hoisted(() => ({ opens: [] as string[], fail: false }))
@@ -15,18 +15,33 @@ vi.mock('@/platform/runtime', async (importOriginal) => {
   }
 })
 
-import { resetFeedback } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { setRandomSource } from '@/utils/random'
-import { recordFeedback, shownLoading } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
-import { createFakeApi, deferred, ok } from '@/test/homeApi'
+import { shownLoading } from '@/test/feedback'
+import { useFakeClock, waitUntil } from '@/test/wait'
+import { deferred, ok, type SentRequest } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
 
-const api = createFakeApi()
 let page: MountedPage | null = null
-let feedback: ReturnType<typeof recordFeedback>
+// Only the token is in the store: each test stores the user record the tab reads.
+const { api, feedback } = usePageTest({
+  user: null,
+  token: 'tok-home',
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
+  beforeEach: () => {
+    opens.length = 0
+    nav.fail = false
+    setRandomSource(() => 0)
+  },
+  afterEach: () => {
+    setRandomSource(null)
+    vi.useRealTimers()
+  },
+})
 
 const ME = {
   id: '1900000000000000003',
@@ -70,27 +85,6 @@ const PRIVATE_DETAILS = {
   password: '',
 }
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-beforeEach(() => {
-  api.reset()
-  opens.length = 0
-  nav.fail = false
-  setRandomSource(() => 0)
-  store.commit('user/SET_TOKEN', 'tok-home')
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  feedback.stop()
-  resetFeedback()
-  setRandomSource(null)
-  store.commit('user/CLEAR_USER')
-  vi.useRealTimers()
-})
-
 function storeUser(user: unknown = ME): void {
   setStorageSync('userInfo', typeof user === 'string' ? user : JSON.stringify(user))
 }
@@ -113,12 +107,12 @@ function button(text: string, root: ParentNode = document): HTMLElement {
 }
 
 async function showRooms(rooms: unknown[] = [LIN_ROOM]): Promise<MountedPage> {
-  api.on('GET', FRIENDS_PATH, ok([]))
-  api.on('GET', 'system/rooms', ok({ list: rooms, total: rooms.length }))
+  api.answer(`GET ${FRIENDS_PATH}`, ok([]))
+  api.answer('GET system/rooms', ok({ list: rooms, total: rooms.length }))
   const tab = await openTab()
   tap(button('知道了'))
   tap(button('房间'))
-  await vi.waitFor(() => expect(tab.vm.isLoadingRooms).toBe(false))
+  await waitUntil(() => expect(tab.vm.isLoadingRooms).toBe(false))
   return tab
 }
 
@@ -137,9 +131,9 @@ describe('loading the tab', () => {
 
   it('checks the login, shows the youth-mode notice and the friend recommendations', async () => {
     storeUser()
-    api.on('GET', FRIENDS_PATH, ok(FRIENDS))
+    api.answer(`GET ${FRIENDS_PATH}`, ok(FRIENDS))
     const tab = await openTab()
-    await vi.waitFor(() => expect(document.querySelector('.home__heading')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('.home__heading')).not.toBeNull())
     expect(api.to(FRIENDS_PATH).map((request) => request.query)).toEqual([
       { userId: ME.id },
       { userId: ME.id },
@@ -160,11 +154,11 @@ describe('loading the tab', () => {
   it('shows "正在加载好友推荐..." until the friends arrive', async () => {
     storeUser()
     const answer = deferred<Record<string, unknown>>()
-    api.on('GET', FRIENDS_PATH, () => answer.promise)
+    api.answer(`GET ${FRIENDS_PATH}`, () => answer.promise)
     const tab = await openTab()
     expect(tab.text()).toContain('正在加载好友推荐...')
     answer.resolve(ok([]))
-    await vi.waitFor(() => expect(tab.text()).toContain('暂无好友推荐'))
+    await waitUntil(() => expect(tab.text()).toContain('暂无好友推荐'))
     expect(tab.text()).not.toContain('正在加载好友推荐...')
   })
 
@@ -174,22 +168,22 @@ describe('loading the tab', () => {
     ['a failed request', 'network' as const, '加载好友推荐时出错'],
   ])('empties the friends on %s', async (_case, answer, text) => {
     storeUser()
-    api.on('GET', FRIENDS_PATH, answer)
+    api.answer(`GET ${FRIENDS_PATH}`, answer)
     const tab = await openTab()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain(text))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain(text))
     expect(tab.text()).toContain('暂无好友推荐')
   })
 
   it('says "检查登录状态时出错" when the status check fails', async () => {
     storeUser()
-    api.on('GET', FRIENDS_PATH, { code: 500, message: '系统异常' })
+    api.answer(`GET ${FRIENDS_PATH}`, { code: 500, message: '系统异常' })
     await openTab()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('检查登录状态时出错'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('检查登录状态时出错'))
   })
 
   it('opens the teen-mode page from the notice and closes the notice', async () => {
     storeUser()
-    api.on('GET', FRIENDS_PATH, ok([]))
+    api.answer(`GET ${FRIENDS_PATH}`, ok([]))
     const tab = await openTab()
     tap(button('设置青少年模式'))
     await tab.flush()
@@ -199,7 +193,7 @@ describe('loading the tab', () => {
 
   it('keeps an opener of the template room, bound to no control, that pushes it without a query', async () => {
     storeUser()
-    api.on('GET', FRIENDS_PATH, ok([]))
+    api.answer(`GET ${FRIENDS_PATH}`, ok([]))
     const tab = await openTab()
     expect(tab.html()).not.toContain('templateRoom')
     tab.vm.goToTemplateRoom()
@@ -212,20 +206,20 @@ describe('the room lists', () => {
   beforeEach(() => storeUser())
 
   it('loads 闲聊 on the first visit, hiding the rooms behind "正在加载房间..." and the indicator', async () => {
-    api.on('GET', FRIENDS_PATH, ok([]))
+    api.answer(`GET ${FRIENDS_PATH}`, ok([]))
     const answer = deferred<Record<string, unknown>>()
-    api.on('GET', 'system/rooms', () => answer.promise)
+    api.answer('GET system/rooms', () => answer.promise)
     const tab = await openTab()
     tap(button('知道了'))
     tap(button('房间'))
-    await vi.waitFor(() => expect(api.to('system/rooms')).toHaveLength(1))
+    await waitUntil(() => expect(api.to('system/rooms')).toHaveLength(1))
     expect(api.to('system/rooms')[0].query).toEqual({ roomType: '1', page: '1', size: '100', enabled: '1' })
     expect(tab.text()).toContain('正在加载房间...')
     expect(shownLoading()).toBe('加载中...')
     expect(tab.text()).toContain('轻松闲聊聊天交友的好去处')
 
     answer.resolve(ok({ list: [LIN_ROOM] }))
-    await vi.waitFor(() => expect(tab.text()).toContain('林间小屋'))
+    await waitUntil(() => expect(tab.text()).toContain('林间小屋'))
     expect(shownLoading()).toBeNull()
     const item = document.querySelector(`[data-testid="room-${LIN_ROOM.id}"]`)!
     expect(item.textContent).toContain('闲聊')
@@ -242,50 +236,50 @@ describe('the room lists', () => {
 
   it('loads 情感 (type 4) with an empty tag, and says when a type has no rooms', async () => {
     const tab = await showRooms()
-    api.on('GET', 'system/rooms', ok({ list: [{ ...LIN_ROOM, id: '52', roomName: '星河深夜电台' }] }))
+    api.answer('GET system/rooms', ok({ list: [{ ...LIN_ROOM, id: '52', roomName: '星河深夜电台' }] }))
     tap(button('情感'))
-    await vi.waitFor(() => expect(tab.text()).toContain('星河深夜电台'))
+    await waitUntil(() => expect(tab.text()).toContain('星河深夜电台'))
     expect(api.to('system/rooms').at(-1)?.query.roomType).toBe('4')
     expect(tab.text()).toContain('情感驿站倾诉与聆听')
     expect(document.querySelector('[data-testid="room-52"] .room-item__tag')?.textContent).toBe('')
 
-    api.on('GET', 'system/rooms', ok({ total: 0 }))
+    api.answer('GET system/rooms', ok({ total: 0 }))
     tap(button('情感'))
-    await vi.waitFor(() => expect(tab.text()).toContain('当前分类下暂无房间'))
+    await waitUntil(() => expect(tab.text()).toContain('当前分类下暂无房间'))
     expect(api.to('system/rooms')).toHaveLength(3)
   })
 
   it('keeps the shown rooms when a load fails', async () => {
     const tab = await showRooms()
-    api.on('GET', 'system/rooms', { code: 500, message: '系统异常' })
+    api.answer('GET system/rooms', { code: 500, message: '系统异常' })
     tap(button('闲聊'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('加载失败，请稍后重试'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('加载失败，请稍后重试'))
     expect(tab.text()).toContain('林间小屋')
   })
 
   it('reloads the rooms on every visit to 房间 but the friends only while there are none', async () => {
-    api.on('GET', FRIENDS_PATH, ok(FRIENDS))
-    api.on('GET', 'system/rooms', ok({ list: [LIN_ROOM] }))
+    api.answer(`GET ${FRIENDS_PATH}`, ok(FRIENDS))
+    api.answer('GET system/rooms', ok({ list: [LIN_ROOM] }))
     await openTab()
-    await vi.waitFor(() => expect(document.querySelector('.home__heading')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('.home__heading')).not.toBeNull())
     tap(button('房间'))
     tap(button('社交'))
     tap(button('房间'))
-    await vi.waitFor(() => expect(api.to('system/rooms')).toHaveLength(2))
+    await waitUntil(() => expect(api.to('system/rooms')).toHaveLength(2))
     expect(api.to(FRIENDS_PATH)).toHaveLength(2)
   })
 
   it('shows only the answer of the latest load when sub-tabs change quickly', async () => {
     const tab = await showRooms()
     const slow = deferred<Record<string, unknown>>()
-    api.on('GET', 'system/rooms', (request) =>
+    api.answer('GET system/rooms', (request: SentRequest) =>
       request.query.roomType === '1'
         ? slow.promise
         : ok({ list: [{ ...LIN_ROOM, id: '52', roomName: '星河深夜电台' }] }),
     )
     tap(button('闲聊'))
     tap(button('情感'))
-    await vi.waitFor(() => expect(tab.text()).toContain('星河深夜电台'))
+    await waitUntil(() => expect(tab.text()).toContain('星河深夜电台'))
     slow.resolve(ok({ list: [{ ...LIN_ROOM, roomName: '旧的闲聊房' }] }))
     await tab.flush()
     expect(tab.text()).toContain('星河深夜电台')
@@ -294,10 +288,10 @@ describe('the room lists', () => {
 
   it('refreshes on a pull without the loading indicator', async () => {
     const tab = await showRooms()
-    api.on('GET', 'system/rooms', ok({ list: [{ ...LIN_ROOM, roomName: '刷新后的房间' }] }))
+    api.answer('GET system/rooms', ok({ list: [{ ...LIN_ROOM, roomName: '刷新后的房间' }] }))
     const loadingsBefore = feedback.loadings().length
     tab.vm.onRoomRefresh()
-    await vi.waitFor(() => expect(tab.text()).toContain('刷新后的房间'))
+    await waitUntil(() => expect(tab.text()).toContain('刷新后的房间'))
     expect(feedback.loadings()).toHaveLength(loadingsBefore)
     expect(tab.vm.isRefresherTriggered).toBe(false)
   })
@@ -326,9 +320,9 @@ describe('entering a listed room', () => {
     ['an answer without a room or message', ok(null, { msg: '' }), '获取房间详情失败'],
   ])('stays on the tab after %s', async (_case, answer, text) => {
     const tab = await showRooms()
-    api.on('GET', `system/rooms/${LIN_ROOM.id}`, answer)
+    api.answer(`GET system/rooms/${LIN_ROOM.id}`, answer)
     tap(document.querySelector('.room-item'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain(text))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain(text))
     expect(feedback.loadings()).toContain('正在加载房间信息...')
     expect(shownLoading()).toBeNull()
     expect(opens).toEqual([])
@@ -337,17 +331,17 @@ describe('entering a listed room', () => {
 
   it('says "进入房间失败，请稍后重试" when the room page does not open', async () => {
     await showRooms()
-    api.on('GET', `system/rooms/${LIN_ROOM.id}`, ok(LIN_DETAILS))
+    api.answer(`GET system/rooms/${LIN_ROOM.id}`, ok(LIN_DETAILS))
     nav.fail = true
     tap(document.querySelector('.room-item'))
-    await vi.waitFor(() => expect(feedback.toastTitles().at(-1)).toBe('进入房间失败，请稍后重试'))
+    await waitUntil(() => expect(feedback.toastTitles().at(-1)).toBe('进入房间失败，请稍后重试'))
   })
 
   it('hands the room over and opens it as a listener with an encoded query', async () => {
     await showRooms()
-    api.on('GET', `system/rooms/${LIN_ROOM.id}`, ok(LIN_DETAILS))
+    api.answer(`GET system/rooms/${LIN_ROOM.id}`, ok(LIN_DETAILS))
     tap(button('进房'))
-    await vi.waitFor(() => expect(opens).toHaveLength(1))
+    await waitUntil(() => expect(opens).toHaveLength(1))
     expect(opens[0]).toBe(
       `/pagefunc/room/room?isOwner=false&isAudio=true&userRole=1&channelName=800051&userID=${ME.id}&roomType=1`,
     )
@@ -368,9 +362,9 @@ describe('entering a listed room', () => {
 
   it('opens the own room from the list as its host', async () => {
     await showRooms()
-    api.on('GET', `system/rooms/${LIN_ROOM.id}`, ok({ ...LIN_DETAILS, ownerId: ME.id }))
+    api.answer(`GET system/rooms/${LIN_ROOM.id}`, ok({ ...LIN_DETAILS, ownerId: ME.id }))
     tap(document.querySelector('.room-item'))
-    await vi.waitFor(() => expect(opens).toHaveLength(1))
+    await waitUntil(() => expect(opens).toHaveLength(1))
     expect(opens[0]).toContain('?isOwner=true&isAudio=true&userRole=0&channelName=800051')
   })
 
@@ -381,8 +375,8 @@ describe('entering a listed room', () => {
     "asks for another owner's private room password and has the server check it, for a record with %s",
     async (_case, carried) => {
       const tab = await showRooms([{ ...LIN_ROOM, id: PRIVATE_DETAILS.id, roomName: '夜航船' }])
-      api.on('GET', `system/rooms/${PRIVATE_DETAILS.id}`, ok({ ...PRIVATE_DETAILS, ...carried }))
-      api.on('POST', 'system/rooms/checkPassword', (request) =>
+      api.answer(`GET system/rooms/${PRIVATE_DETAILS.id}`, ok({ ...PRIVATE_DETAILS, ...carried }))
+      api.answer('POST system/rooms/checkPassword', (request: SentRequest) =>
         (request.body as { password: string }).password === '1234'
           ? ok({ id: PRIVATE_DETAILS.id })
           : { code: '0', success: false, msg: '房间密码错误' },
@@ -390,7 +384,7 @@ describe('entering a listed room', () => {
       const field = () => document.querySelector<HTMLInputElement>('input[aria-label="房间密码"]')
       const enter = async () => {
         tap(document.querySelector('.room-item'))
-        await vi.waitFor(() => expect(field()).not.toBeNull())
+        await waitUntil(() => expect(field()).not.toBeNull())
       }
 
       await enter()
@@ -405,14 +399,14 @@ describe('entering a listed room', () => {
       field()!.value = '0000'
       field()!.dispatchEvent(new Event('input'))
       tap(button('确定'))
-      await vi.waitFor(() => expect(feedback.toastTitles()).toContain('房间密码错误'))
+      await waitUntil(() => expect(feedback.toastTitles()).toContain('房间密码错误'))
       expect(opens).toEqual([])
 
       await enter()
       field()!.value = '1234'
       field()!.dispatchEvent(new Event('input'))
       tap(button('确定'))
-      await vi.waitFor(() => expect(opens).toHaveLength(1))
+      await waitUntil(() => expect(opens).toHaveLength(1))
       expect(api.to('system/rooms/checkPassword').map((request) => request.body)).toEqual([
         { id: PRIVATE_DETAILS.id, password: '0000' },
         { id: PRIVATE_DETAILS.id, password: '1234' },
@@ -428,21 +422,21 @@ describe('entering a listed room', () => {
 
   it('compares the typed password with one the record carries, on the device, without asking the server', async () => {
     await showRooms([{ ...LIN_ROOM, id: PRIVATE_DETAILS.id, roomName: '夜航船' }])
-    api.on('GET', `system/rooms/${PRIVATE_DETAILS.id}`, ok({ ...PRIVATE_DETAILS, password: '1234' }))
+    api.answer(`GET system/rooms/${PRIVATE_DETAILS.id}`, ok({ ...PRIVATE_DETAILS, password: '1234' }))
     const field = () => document.querySelector<HTMLInputElement>('input[aria-label="房间密码"]')
     const typeAndConfirm = async (typed: string) => {
       tap(document.querySelector('.room-item'))
-      await vi.waitFor(() => expect(field()).not.toBeNull())
+      await waitUntil(() => expect(field()).not.toBeNull())
       field()!.value = typed
       field()!.dispatchEvent(new Event('input'))
       tap(button('确定'))
     }
 
     await typeAndConfirm('12345')
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('密码错误，无法进入房间'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('密码错误，无法进入房间'))
     expect(opens).toEqual([])
     await typeAndConfirm('1234')
-    await vi.waitFor(() => expect(opens).toHaveLength(1))
+    await waitUntil(() => expect(opens).toHaveLength(1))
     expect(opens[0]).toContain('channelName=800055')
     expect(api.to('system/rooms/checkPassword')).toEqual([])
     expect(getStorageSync('currentRoomInfo')).not.toContain('1234')
@@ -450,9 +444,9 @@ describe('entering a listed room', () => {
 
   it('opens the own private room without a password', async () => {
     await showRooms()
-    api.on('GET', `system/rooms/${LIN_ROOM.id}`, ok({ ...PRIVATE_DETAILS, id: LIN_ROOM.id, ownerId: ME.id }))
+    api.answer(`GET system/rooms/${LIN_ROOM.id}`, ok({ ...PRIVATE_DETAILS, id: LIN_ROOM.id, ownerId: ME.id }))
     tap(document.querySelector('.room-item'))
-    await vi.waitFor(() => expect(opens).toHaveLength(1))
+    await waitUntil(() => expect(opens).toHaveLength(1))
     expect(api.to('system/rooms/checkPassword')).toEqual([])
   })
 })
@@ -465,7 +459,7 @@ describe('the own room (plus icon)', () => {
     ['no room id', null],
   ])('opens the create-room page for %s without a request', async (_case, roomId) => {
     storeUser({ ...ME, roomId })
-    api.on('GET', FRIENDS_PATH, ok([]))
+    api.answer(`GET ${FRIENDS_PATH}`, ok([]))
     const tab = await openTab()
     const sentBefore = api.sent.length
     tap(plus())
@@ -476,10 +470,9 @@ describe('the own room (plus icon)', () => {
 
   it('reopens the room as its host, marking it open first whatever the answer', async () => {
     storeUser({ ...ME, roomId: '1900000000000000101' })
-    api.on('GET', FRIENDS_PATH, ok([]))
-    api.on(
-      'GET',
-      'system/rooms/1900000000000000101',
+    api.answer(`GET ${FRIENDS_PATH}`, ok([]))
+    api.answer(
+      'GET system/rooms/1900000000000000101',
       ok({
         id: '1900000000000000101',
         roomNo: '800101',
@@ -489,10 +482,10 @@ describe('the own room (plus icon)', () => {
         owner: {},
       }),
     )
-    api.on('POST', 'system/rooms/updateRoomStatus', { code: 500, message: '系统异常' })
+    api.answer('POST system/rooms/updateRoomStatus', { code: 500, message: '系统异常' })
     const tab = await openTab()
     tap(plus())
-    await vi.waitFor(() => expect(opens).toHaveLength(1))
+    await waitUntil(() => expect(opens).toHaveLength(1))
     expect(feedback.loadings()).toContain('正在进入房间...')
     expect(api.to('system/rooms/updateRoomStatus').map((request) => request.body)).toEqual([
       { id: '1900000000000000101', enabled: 1 },
@@ -513,17 +506,16 @@ describe('the own room (plus icon)', () => {
 
   it('uses the room the user record learned after the tab loaded', async () => {
     storeUser()
-    api.on('GET', FRIENDS_PATH, ok([]))
-    api.on(
-      'GET',
-      'system/rooms/1900000000000000101',
+    api.answer(`GET ${FRIENDS_PATH}`, ok([]))
+    api.answer(
+      'GET system/rooms/1900000000000000101',
       ok({ id: '1900000000000000101', roomNo: '800101', roomType: 4 }),
     )
-    api.on('POST', 'system/rooms/updateRoomStatus', ok(null))
+    api.answer('POST system/rooms/updateRoomStatus', ok(null))
     await openTab()
     storeUser({ ...ME, roomId: '1900000000000000101' })
     tap(plus())
-    await vi.waitFor(() => expect(opens).toHaveLength(1))
+    await waitUntil(() => expect(opens).toHaveLength(1))
     expect(opens[0]).toContain('channelName=800101')
   })
 
@@ -532,11 +524,11 @@ describe('the own room (plus icon)', () => {
     ['an answer without a room', ok(null, { message: '房间被封禁' }), '房间被封禁'],
   ])('stays on the tab after %s', async (_case, answer, text) => {
     storeUser({ ...ME, roomId: '1900000000000000101' })
-    api.on('GET', FRIENDS_PATH, ok([]))
-    api.on('GET', 'system/rooms/1900000000000000101', answer)
+    api.answer(`GET ${FRIENDS_PATH}`, ok([]))
+    api.answer('GET system/rooms/1900000000000000101', answer)
     await openTab()
     tap(plus())
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain(text))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain(text))
     expect(api.to('system/rooms/updateRoomStatus')).toEqual([])
     expect(opens).toEqual([])
   })
@@ -547,9 +539,9 @@ describe('friend cards', () => {
 
   it('simulates the voice: play, pause, switch cards, and stop after the duration', async () => {
     useFakeClock()
-    api.on('GET', FRIENDS_PATH, ok(FRIENDS))
+    api.answer(`GET ${FRIENDS_PATH}`, ok(FRIENDS))
     const tab = await openTab()
-    await vi.waitFor(() => expect(document.querySelector('.home__heading')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('.home__heading')).not.toBeNull())
     const play = (name: string) => document.querySelector<HTMLElement>(`[aria-label*="${name}的声音"]`)!
     const stopIcons = () => document.querySelectorAll('img[src="/static/indexicon/stop.png"]').length
 
@@ -576,13 +568,12 @@ describe('friend cards', () => {
   })
 
   it('opens the chat with the card, name and avatar encoded', async () => {
-    api.on(
-      'GET',
-      FRIENDS_PATH,
+    api.answer(
+      `GET ${FRIENDS_PATH}`,
       ok([{ id: '1900000000000000001', nickname: '林 & 鹿', avatarUrl: '/a b.png' }]),
     )
     const tab = await openTab()
-    await vi.waitFor(() => expect(document.querySelector('.home__heading')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('.home__heading')).not.toBeNull())
     tap(button('知道了'))
     tap(button('互动'))
     await tab.flush()
@@ -592,18 +583,18 @@ describe('friend cards', () => {
   })
 
   it('says so when the chat page does not open', async () => {
-    api.on('GET', FRIENDS_PATH, ok(FRIENDS))
+    api.answer(`GET ${FRIENDS_PATH}`, ok(FRIENDS))
     await openTab()
-    await vi.waitFor(() => expect(document.querySelector('.home__heading')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('.home__heading')).not.toBeNull())
     nav.fail = true
     tap(document.querySelectorAll('.friend-card__chat')[0])
-    await vi.waitFor(() => expect(feedback.toastTitles().at(-1)).toBe('打开聊天失败'))
+    await waitUntil(() => expect(feedback.toastTitles().at(-1)).toBe('打开聊天失败'))
   })
 
   it('refuses a card without id', async () => {
-    api.on('GET', FRIENDS_PATH, ok([{ id: '', nickname: 'x' }]))
+    api.answer(`GET ${FRIENDS_PATH}`, ok([{ id: '', nickname: 'x' }]))
     await openTab()
-    await vi.waitFor(() => expect(document.querySelector('.home__heading')).not.toBeNull())
+    await waitUntil(() => expect(document.querySelector('.home__heading')).not.toBeNull())
     tap(button('互动'))
     expect(feedback.toastTitles().at(-1)).toBe('用户信息错误')
     expect(opens).toEqual([])

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerModal, modalText } from '@/test/feedback'
 import { byText } from '@/test/screen'
-import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
+import { ok } from '@/test/fakeApi'
+import { logIn, OWN, usePageTest } from '@/test/loggedIn'
+import { openedPages } from '@/test/standInPages'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
@@ -9,7 +12,7 @@ import { mountPage, type MountedPage } from '@/test/mountPage'
 import { formatTimestamp, markedAsRead, previewsByPartner, type Conversation } from './messages'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/chat/chatDetail',
     'pagefunc/homepage/userpage',
     'pagefunc/aboutQuib/report',
@@ -33,9 +36,12 @@ const YOUZI = {
 }
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
-  loggedIn: false,
-  beforeEach: (fake) => fake.answer(MESSAGES_PATH, ok([])),
+const { api, feedback } = usePageTest({
+  loggedOut: true,
+  beforeEach: (fake) => {
+    openedPages.length = 0
+    fake.answer(MESSAGES_PATH, ok([]))
+  },
   unmount: () => {
     page?.unmount()
     page = undefined
@@ -46,7 +52,7 @@ const { api, feedback } = usePageTestHooks({
 async function openTab(): Promise<MountedPage> {
   page = await mountPage('pages/messages/messages')
   // Load and show each ask once; both answers must be in before the test acts.
-  await vi.waitFor(() => expect(api.to(LIST_PATH)).toHaveLength(2))
+  await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(2))
   await page.flush()
   await page.flush()
   return page
@@ -116,7 +122,7 @@ describe('the partner list answer', () => {
     logIn()
     api.answer(LIST_PATH, ok([XINGHE]))
     await openTab()
-    await vi.waitFor(() => expect(api.to(LIST_PATH)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(2))
     expect(api.to(LIST_PATH).map((request) => request.search)).toEqual([
       `userid=${OWN.id}`,
       `userid=${OWN.id}`,
@@ -153,7 +159,7 @@ describe('opening a chat', () => {
     await openTab()
     const before = Date.now()
     byText('A&B?c=d', '.partner__name').click()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({
       route: 'pagefunc/chat/chatDetail',
       query: {
@@ -175,7 +181,7 @@ describe('opening a chat', () => {
     await openTab()
     setStorageSync('conversations', [{ userId: 'someone-else' }])
     page!.vm.goChatDetail({ userId: XINGHE.userId, name: '星河入梦', avatar: '/a/2.png' })
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(getStorageSync('conversations')).toEqual([{ userId: 'someone-else' }])
   })
 
@@ -230,7 +236,7 @@ describe('the user card', () => {
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
     await openCard()
     byText('⧉').click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(feedback.toasts()).toContainEqual(
         expect.objectContaining({ title: 'ID已复制', icon: 'success' }),
       ),
@@ -240,7 +246,7 @@ describe('the user card', () => {
 
   it('closes 300 ms after an outside tap, the menu at once', async () => {
     await openCard()
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useFakeClock()
     tap('[aria-label="更多操作"]')
     await page!.flush()
     expect(document.querySelector('[data-testid="message-user-menu"]')).not.toBeNull()
@@ -257,7 +263,7 @@ describe('the user card', () => {
     await openCard()
     api.answer('system/userFollows/addFollow', ok(null))
     byText('关注', '.mcard__action').click()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(['已关注 星河入梦']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['已关注 星河入梦']))
     expect(api.to('system/userFollows/addFollow')[0].search).toBe(
       `followId=${XINGHE.userId}&userId=${OWN.id}`,
     )
@@ -267,7 +273,7 @@ describe('the user card', () => {
     await openCard()
     api.answer('system/userFollows/addFollow', { code: '0', success: false, msg: '不能关注自己' })
     byText('关注', '.mcard__action').click()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(['不能关注自己']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['不能关注自己']))
   })
 
   it('opens the report page with the card still open beneath it', async () => {
@@ -275,7 +281,7 @@ describe('the user card', () => {
     tap('[aria-label="更多操作"]')
     await page!.flush()
     byText('举报', '[role="menuitem"]').click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(openedPages.map((opened) => opened.route)).toEqual(['pagefunc/aboutQuib/report']),
     )
     await navigateBack()
@@ -293,11 +299,11 @@ describe('the user card', () => {
     tap('[aria-label="更多操作"]')
     await page!.flush()
     byText('拉黑', '[role="menuitem"]').click()
-    await vi.waitFor(() => expect(modalText()).toContain('确定要拉黑该用户吗？拉黑后将不再看到Ta的动态'))
+    await waitUntil(() => expect(modalText()).toContain('确定要拉黑该用户吗？拉黑后将不再看到Ta的动态'))
     answerModal(action)
     await page!.flush()
     expect(feedback.toastTitles()).toEqual(closes ? ['已拉黑该用户'] : [])
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(document.querySelector('[data-testid="message-user-card"]') === null).toBe(closes),
     )
   })
@@ -305,13 +311,13 @@ describe('the user card', () => {
   it('opens the user page from 空间 and the chat from 私信', async () => {
     await openCard()
     byText('空间', '.mcard__action').click()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({ route: 'pagefunc/homepage/userpage', query: { userId: XINGHE.userId } })
     await navigateBack()
     tap('.partner__avatar-box')
     await page!.flush()
     byText('私信', '.mcard__action').click()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(2))
+    await waitUntil(() => expect(openedPages).toHaveLength(2))
     expect(openedPages[1]).toMatchObject({
       route: 'pagefunc/chat/chatDetail',
       query: { chatId: XINGHE.userId },
@@ -385,7 +391,7 @@ describe('row previews', () => {
       ]),
     )
     await openTab()
-    await vi.waitFor(() => expect(document.querySelector('.partner__message')?.textContent).toBe('[图片]'))
+    await waitUntil(() => expect(document.querySelector('.partner__message')?.textContent).toBe('[图片]'))
     expect(document.querySelector('.partner__time')?.textContent).toBe('2020-01-02 03:04')
     expect(api.to(MESSAGES_PATH)[0].search).toBe(`id=${OWN.id}`)
     expect(getStorageSync<Conversation[]>('conversations')[0]).toMatchObject({ message: '', time: '' })
@@ -403,7 +409,7 @@ describe('the entries', () => {
     api.answer(LIST_PATH, ok([]))
     await openTab()
     byText(title, '.entry__title').closest('button')!.click()
-    await vi.waitFor(() => expect(page!.navigations).toContainEqual({ kind: 'navigateTo', url }))
+    await waitUntil(() => expect(page!.navigations).toContainEqual({ kind: 'navigateTo', url }))
   })
 
   it('opens the contacts from the person icon and does nothing from the delete icon', async () => {
@@ -412,7 +418,7 @@ describe('the entries', () => {
     await openTab()
     tap('[aria-label="删除"]')
     tap('[aria-label="联系人"]')
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(openedPages.map((opened) => opened.route)).toEqual(['pagefunc/contacts/contactList']),
     )
     expect(page!.navigations).toHaveLength(1)

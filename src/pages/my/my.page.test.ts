@@ -1,15 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { byText } from '@/test/screen'
 import { shownLoading } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
-import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
+import { useFakeClock, waitUntil } from '@/test/wait'
+import { ok } from '@/test/fakeApi'
+import { logIn, OWN, usePageTest } from '@/test/loggedIn'
+import { openedPages } from '@/test/standInPages'
 import { $emit, $off, $on } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
     'pages/square/square',
     'pagefunc/room/room',
     'pagefunc/room/createroom',
@@ -23,8 +25,11 @@ const COUNTS = 'system/userFollows/count'
 const ROOMS = 'room/api/page'
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
-  loggedIn: false,
+const { api, feedback } = usePageTest({
+  loggedOut: true,
+  beforeEach: () => {
+    openedPages.length = 0
+  },
   unmount: () => {
     page?.unmount()
     page = undefined
@@ -94,7 +99,7 @@ describe('the header', () => {
     api.answer(COUNTS, ok({}))
     await openMy()
     byText('ID 100001').click()
-    await vi.waitFor(() => expect(writeText).toHaveBeenCalledWith('100001'))
+    await waitUntil(() => expect(writeText).toHaveBeenCalledWith('100001'))
     expect(feedback.toasts()).toEqual([])
     page!.unmount()
 
@@ -131,7 +136,7 @@ describe('the counts', () => {
     logIn()
     api.answer(COUNTS, answer)
     await openMy()
-    await vi.waitFor(() => expect(api.to(COUNTS)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(COUNTS)).toHaveLength(1))
     await page!.flush()
     expect(api.to(COUNTS)[0].search).toBe(`userId=${OWN.id}`)
     expect(shownCounts()).toEqual(counts)
@@ -150,7 +155,7 @@ describe('the counts', () => {
     api.answer(COUNTS, ok({ momentCount: 12 }))
     await openMy()
     document.querySelector<HTMLElement>('[data-testid="my-stat-posts"]')!.click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(openedPages.map((opened) => opened.route)).toEqual(['pagefunc/mydata/dynamic']),
     )
     store.commit('user/SET_USER_INFO', { ...OWN, nickname: '改了名字' })
@@ -241,7 +246,7 @@ describe('the filter menu', () => {
     expect(page!.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(page!.navigations.at(-1)).toMatchObject({ kind: 'switchTab' }))
+    await waitUntil(() => expect(page!.navigations.at(-1)).toMatchObject({ kind: 'switchTab' }))
     expect(page!.navigations.at(-1)?.url).toContain('pages/square/square')
     $off('filterChanged', listener)
   })
@@ -258,7 +263,7 @@ describe('the filter menu', () => {
     expect(page!.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(page!.navigations.at(-1)).toMatchObject({ kind: 'switchTab' }))
+    await waitUntil(() => expect(page!.navigations.at(-1)).toMatchObject({ kind: 'switchTab' }))
     expect(getStorageSync('squareFilter')).toBe('')
   })
 
@@ -298,7 +303,7 @@ describe('the tiles and the grid', () => {
     api.answer(COUNTS, ok({}))
     await openMy()
     byText(label).click()
-    await vi.waitFor(() => expect(openedPages.map((opened) => opened.route)).toEqual([route]))
+    await waitUntil(() => expect(openedPages.map((opened) => opened.route)).toEqual([route]))
   })
 
   it('draws the invite icon in red, the others in grey, in the grid order', async () => {
@@ -355,7 +360,7 @@ describe('the own-room path', () => {
     expect(lookup.headers.authorization).toBeUndefined()
     expect(feedback.loadings()).toEqual(['加载中...'])
     expect(JSON.parse(getStorageSync('currentRoomInfo') as string)).toEqual(ROOM)
-    await vi.waitFor(() => expect(openedPages.at(-1)?.route).toBe('pagefunc/room/room'))
+    await waitUntil(() => expect(openedPages.at(-1)?.route).toBe('pagefunc/room/room'))
     expect(openedPages.at(-1)?.query).toMatchObject({
       channelName: '800051',
       isOwner: 'true',
@@ -374,7 +379,7 @@ describe('the own-room path', () => {
   ])('opens the create-room page after %s', async (_case, answer) => {
     api.answer(ROOMS, answer)
     await runMyRoom()
-    await vi.waitFor(() => expect(openedPages.at(-1)?.route).toBe('pagefunc/room/createroom'))
+    await waitUntil(() => expect(openedPages.at(-1)?.route).toBe('pagefunc/room/createroom'))
     expect(openedPages.at(-1)?.query).toEqual({})
     expect(shownLoading()).toBeNull()
   })

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeClock } from '@/test/wait'
-import { logIn, ok, openedPages, OWN, usePageTestHooks } from '@/test/messagesApi'
+import { useFakeClock, waitUntil } from '@/test/wait'
+import { ok } from '@/test/fakeApi'
+import { logIn, OWN, usePageTest } from '@/test/loggedIn'
+import { openedPages } from '@/test/standInPages'
 import { switchTab } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/chat/chatDetail',
     'pagefunc/postmsg/postdetails',
     'pagefunc/homepage/userpage',
@@ -36,7 +38,10 @@ const MAN = {
 const NOBODY = { id: 'p3', content: '没有作者的动态' }
 
 let page: MountedPage | undefined
-const { api, feedback } = usePageTestHooks({
+const { api, feedback } = usePageTest({
+  beforeEach: () => {
+    openedPages.length = 0
+  },
   unmount: () => {
     page?.unmount()
     page = undefined
@@ -107,10 +112,10 @@ describe('the first load', () => {
     if (stored !== undefined) setStorageSync('squareFilter', stored)
     api.answer(LIST_PATH, ok([WOMAN, MAN]))
     await openSquare()
-    await vi.waitFor(() => expect(api.to(LIST_PATH)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(1))
     expect(api.to(LIST_PATH)[0].body).toEqual({ gender, isAnonymous: 0 })
     expect(document.querySelector('.square__filter')?.textContent).toContain(label)
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(feedback.toasts()).toContainEqual({ title: '加载成功', icon: 'success', duration: 800 }),
     )
   })
@@ -132,7 +137,7 @@ describe('the first load', () => {
   ])('takes the items from %s', async (_case, data) => {
     api.answer(LIST_PATH, ok(data))
     await openSquare()
-    await vi.waitFor(() => expect(shownContents()).toEqual(['她的动态', '他的动态']))
+    await waitUntil(() => expect(shownContents()).toEqual(['她的动态', '他的动态']))
   })
 
   it('asks for a login without a loginId and sends nothing', async () => {
@@ -149,10 +154,10 @@ describe('the first load', () => {
   ])('empties the list after %s', async (_case, failed, toast) => {
     api.answer(LIST_PATH, ok([WOMAN]))
     await openSquare()
-    await vi.waitFor(() => expect(shownContents()).toEqual(['她的动态']))
+    await waitUntil(() => expect(shownContents()).toEqual(['她的动态']))
     api.answer(LIST_PATH, failed)
     tap(tab('最新'))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain(toast))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain(toast))
     expect(shownContents()).toEqual([])
   })
 
@@ -174,7 +179,7 @@ describe('tabs and filters', () => {
     for (const name of ['最新', '爆照', '相亲交友', '情感树洞', '游戏营地']) {
       const before = api.to(LIST_PATH).length
       tap(tab(name))
-      await vi.waitFor(() => expect(api.to(LIST_PATH)).toHaveLength(before + 1))
+      await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(before + 1))
       await page!.flush()
     }
     expect(api.to(LIST_PATH).map((request) => request.body)).toEqual([
@@ -194,7 +199,7 @@ describe('tabs and filters', () => {
     await page!.flush()
     expect(tab('最新').getAttribute('aria-selected')).toBe('true')
     release()
-    await vi.waitFor(() => expect(shownContents()).toEqual(['她的动态']))
+    await waitUntil(() => expect(shownContents()).toEqual(['她的动态']))
     expect(api.to(LIST_PATH)).toHaveLength(1)
     expect(api.to(LIST_PATH)[0].body).toEqual({ gender: 0, isAnonymous: 0 })
   })
@@ -202,13 +207,13 @@ describe('tabs and filters', () => {
   it('女生 fetches with gender 2, then stores the choice, and shows only women', async () => {
     api.answer(LIST_PATH, ok([WOMAN, MAN, NOBODY]))
     await openSquare()
-    await vi.waitFor(() => expect(shownContents()).toHaveLength(3))
+    await waitUntil(() => expect(shownContents()).toHaveLength(3))
     tap(document.querySelector('.square__filter'))
     await page!.flush()
     const options = [...document.querySelectorAll<HTMLElement>('.filter-menu__item')]
     expect(options.map((option) => option.textContent?.trim())).toEqual(['全部', '男生', '女生'])
     tap(options[2])
-    await vi.waitFor(() => expect(api.to(LIST_PATH)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(2))
     expect(api.to(LIST_PATH)[1].body).toEqual({ gender: 2, isAnonymous: 0 })
     expect(JSON.parse(getStorageSync<string>('squareFilter'))).toEqual({
       name: '女生',
@@ -216,7 +221,7 @@ describe('tabs and filters', () => {
       className: 'pink',
       icon: 'heart-filled',
     })
-    await vi.waitFor(() => expect(shownContents()).toEqual(['她的动态']))
+    await waitUntil(() => expect(shownContents()).toEqual(['她的动态']))
     expect(document.querySelector('.filter-mask')).toBeNull()
   })
 
@@ -224,14 +229,14 @@ describe('tabs and filters', () => {
     useFakeClock()
     api.answer(LIST_PATH, ok([]))
     await openSquare()
-    await vi.waitFor(() => expect(api.to(LIST_PATH)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(1))
     await page!.flush()
     tap(tab('推荐'))
     await vi.advanceTimersByTimeAsync(499)
     expect(api.to(LIST_PATH)).toHaveLength(1)
     expect(page!.vm.isRefreshing).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
-    await vi.waitFor(() => expect(api.to(LIST_PATH)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(2))
   })
 })
 
@@ -246,7 +251,7 @@ describe('pull to refresh', () => {
   ])('%s', async (_case, moves, opacity, refreshes) => {
     api.answer(LIST_PATH, ok([]))
     await openSquare()
-    await vi.waitFor(() => expect(api.to(LIST_PATH)).toHaveLength(1))
+    await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(1))
     await page!.flush()
     const vm = page!.vm
     vm.touchStart(touch(300))
@@ -255,9 +260,9 @@ describe('pull to refresh', () => {
     vm.touchEnd()
     await page!.flush()
     expect(vm.isRefreshing || api.to(LIST_PATH).length === 2).toBe(refreshes)
-    if (refreshes) await vi.waitFor(() => expect(api.to(LIST_PATH)).toHaveLength(2))
+    if (refreshes) await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(2))
     else expect(vm.refreshOpacity).toBe(0)
-    await vi.waitFor(() => expect(vm.refreshOpacity).toBe(0))
+    await waitUntil(() => expect(vm.refreshOpacity).toBe(0))
   })
 })
 
@@ -265,7 +270,7 @@ describe('a post row', () => {
   it('draws the badge, the media grid, the counts and the place', async () => {
     api.answer(LIST_PATH, ok([MAN, { ...WOMAN, location: '四川省' }, NOBODY]))
     await openSquare()
-    await vi.waitFor(() => expect(shownContents()).toHaveLength(3))
+    await waitUntil(() => expect(shownContents()).toHaveLength(3))
     const man = post('他的动态')
     expect(man.querySelector('[data-gender="male"]')).not.toBeNull()
     expect(man.querySelector('img.post__picture')?.getAttribute('src')).toBe('/uploads/a.jpg')
@@ -281,27 +286,27 @@ describe('a post row', () => {
   it('keeps the hand-over flags on the row until the next load', async () => {
     api.answer(LIST_PATH, ok([MAN]))
     await openSquare()
-    await vi.waitFor(() => expect(shownContents()).toHaveLength(1))
+    await waitUntil(() => expect(shownContents()).toHaveLength(1))
     tap(post('他的动态').querySelectorAll('.post__cell')[1])
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({ route: 'pagefunc/postmsg/postdetails', query: { id: 'p2' } })
     const stored = () => JSON.parse(getStorageSync<string>('current_post_to_view_details'))
     expect(stored()).toMatchObject({ id: 'p2', openImageView: true, selectedImageIndex: 1, gender: 'male' })
     expect(stored().focusComment).toBeUndefined()
 
     tap(post('他的动态').querySelector('button[aria-label="评论"]'))
-    await vi.waitFor(() => expect(stored().focusComment).toBe(true))
+    await waitUntil(() => expect(stored().focusComment).toBe(true))
     expect(stored()).toMatchObject({ openImageView: true, selectedImageIndex: 1 })
 
     setStorageSync('current_post_to_view_details', '')
     tap(post('他的动态').querySelector('.post__content'))
-    await vi.waitFor(() => expect(stored()).toMatchObject({ openImageView: true, focusComment: true }))
+    await waitUntil(() => expect(stored()).toMatchObject({ openImageView: true, focusComment: true }))
   })
 
   it('likes and unlikes on the screen only', async () => {
     api.answer(LIST_PATH, ok([MAN]))
     await openSquare()
-    await vi.waitFor(() => expect(shownContents()).toHaveLength(1))
+    await waitUntil(() => expect(shownContents()).toHaveLength(1))
     const like = () => post('他的动态').querySelector<HTMLElement>('button[aria-label="点赞"]')!
     const sent = api.sent.length
     tap(like())
@@ -330,7 +335,7 @@ describe('the user card', () => {
       ok([{ ...MAN, user: { id: 'u2', nickname: '星河', avatarUrl: '/static/x.png', fansCount: 0 } }]),
     )
     await openSquare()
-    await vi.waitFor(() => expect(shownContents()).toHaveLength(1))
+    await waitUntil(() => expect(shownContents()).toHaveLength(1))
     tap(post('他的动态').querySelector('[aria-label="查看资料"]'))
     await page!.flush()
     const card = () => document.querySelector('[data-testid="post-user-card"]')
@@ -342,7 +347,7 @@ describe('the user card', () => {
     expect(card()).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     expect(card()).toBeNull()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     expect(openedPages[0]).toEqual({
       route: 'pagefunc/chat/chatDetail',
       query: { userId: 'u2', name: encodeURIComponent('星河'), avatar: encodeURIComponent('/static/x.png') },
@@ -352,7 +357,7 @@ describe('the user card', () => {
   it('refuses an author without an id', async () => {
     api.answer(LIST_PATH, ok([NOBODY]))
     await openSquare()
-    await vi.waitFor(() => expect(shownContents()).toHaveLength(1))
+    await waitUntil(() => expect(shownContents()).toHaveLength(1))
     tap(post('没有作者的动态').querySelector('[aria-label="查看资料"]'))
     await page!.flush()
     expect(feedback.toastTitles()).toContain('无法加载用户信息 (无作者ID)')
