@@ -1,13 +1,12 @@
 /**
  * Test support for the room page's page tests: a stand-in for the room socket that records the frames
- * the page sends, a fake API server, a recorder of feedback, and opening the room above another page
- * (so that its back navigation has somewhere to go).
+ * the page sends, the room and its people as the server knows them, and opening the room above another
+ * page (so that its back navigation has somewhere to go). HTTP goes to the one fake API.
  */
 import { http, HttpResponse } from 'msw'
 import { setupServer } from 'msw/node'
 import { AppConfig } from '@/config/app'
 import { $emit } from '@/platform/events'
-import { onFeedback, type FeedbackRecord } from '@/platform/feedback'
 import { clearNavigationLog, getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
@@ -67,21 +66,6 @@ export function createRoomApi() {
   }
 }
 
-export function recordFeedback() {
-  const records: FeedbackRecord[] = []
-  const stop = onFeedback((record) => records.push(record))
-  return {
-    records,
-    stop,
-    toasts(): string[] {
-      return records.flatMap((record) => (record.kind === 'toast' ? [record.title] : []))
-    },
-    toast(title: string) {
-      return records.find((record) => record.kind === 'toast' && record.title === title)
-    },
-  }
-}
-
 export const HOST = {
   id: '1900000000000000001',
   loginId: '100001',
@@ -95,6 +79,7 @@ export const LISTENER = {
   avatarUrl: '/static/images/avatar/3.png',
 }
 export const ROOM_NO = '80001'
+export const ROOM_TOKEN = 'tok-room'
 export const ROOM_ID = '1900000000000000051'
 
 export function storedRoom(extra: Record<string, unknown> = {}): string {
@@ -133,7 +118,7 @@ export async function openRoom(options: OpenRoomOptions = {}): Promise<OpenedRoo
   if (user) setStorageSync('userInfo', JSON.stringify(user))
   if (options.room !== null) setStorageSync('currentRoomInfo', options.room ?? storedRoom())
   setStorageSync('statusBarHeight', '24px')
-  store.commit('user/SET_TOKEN', 'tok-room')
+  store.commit('user/SET_TOKEN', ROOM_TOKEN)
   if (user) store.commit('user/SET_USER_INFO', user)
   const base = await mountPage('pagefunc/wallet/mainpage')
   const userId = user ? String(user.id) : 'guest'
