@@ -3,9 +3,6 @@
  * the page sends, the room and its people as the server knows them, and opening the room above another
  * page (so that its back navigation has somewhere to go). HTTP goes to the one fake API.
  */
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
-import { AppConfig } from '@/config/app'
 import { $emit } from '@/platform/events'
 import { clearNavigationLog, getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -13,6 +10,7 @@ import { store } from '@/store'
 import { mountPage, type MountedPage, type PageVm } from './mountPage'
 import { ROOM_MESSAGE_EVENTS } from '@/utils/webStore'
 import { FakeRoomSocket } from './fakeRoomSocket'
+import { OWN } from './loggedIn'
 
 export { FakeRoomSocket }
 
@@ -21,57 +19,8 @@ export function receive(frame: Record<string, unknown> & { type: keyof typeof RO
   $emit(ROOM_MESSAGE_EVENTS[frame.type], frame)
 }
 
-export interface SentRequest {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
-
-export function createRoomApi() {
-  const sent: SentRequest[] = []
-  const answers = new Map<string, unknown>()
-  const base = AppConfig.HTTP_REQUEST_URL
-  const server = setupServer(
-    http.all(`${base}/*`, async ({ request }) => {
-      const url = new URL(request.url)
-      const text = await request.text()
-      const path = url.pathname.slice(1)
-      sent.push({
-        method: request.method,
-        path,
-        query: Object.fromEntries(url.searchParams),
-        body: text ? (JSON.parse(text) as unknown) : undefined,
-      })
-      const key = [...answers.keys()].find((prefix) => path.startsWith(prefix))
-      const answer = key === undefined ? { code: 404, message: 'no fake' } : answers.get(key)
-      if (answer === 'network') return HttpResponse.error()
-      return HttpResponse.json(answer as Record<string, unknown>)
-    }),
-  )
-  return {
-    server,
-    sent,
-    /** Answers every path that starts with `prefix`. */
-    answer(prefix: string, body: unknown) {
-      answers.set(prefix, body)
-    },
-    reset() {
-      sent.length = 0
-      answers.clear()
-    },
-    to(path: string): SentRequest[] {
-      return sent.filter((request) => request.path === path)
-    },
-  }
-}
-
-export const HOST = {
-  id: '1900000000000000001',
-  loginId: '100001',
-  nickname: '林间小鹿',
-  avatarUrl: '/static/images/avatar/1.png',
-}
+/** The room's owner: the seeded account the other page tests log in as. */
+export const HOST = OWN
 export const LISTENER = {
   id: '1900000000000000003',
   loginId: '100003',
