@@ -4,13 +4,13 @@
  */
 import { vi } from 'vitest'
 import { useKeyCenterSlots } from '@/common/keyCenter'
-import { recordFeedback, type FeedbackLog } from './feedback'
+import { recordConsole, recordFeedback, type FeedbackLog } from './feedback'
 import { useFakeClock } from './wait'
 import { clearRequestedPermissions, getCallLog, resetRtcSimulation } from '@/platform/rtc'
 
 export interface EngineConsoleRecords {
   feedback: FeedbackLog
-  /** Each console line as the page wrote it, its values joined by blanks. */
+  /** Each console line as the page wrote it, its values joined by blanks (records as JSON). */
   consoleLines: string[]
 }
 
@@ -21,11 +21,7 @@ export function startEngineConsoleTest(slots: Record<string, unknown>): EngineCo
   clearRequestedPermissions()
   useKeyCenterSlots(slots)
   const feedback = recordFeedback()
-  const consoleLines: string[] = []
-  for (const level of ['log', 'warn', 'error'] as const)
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '))
-    })
+  const consoleLines = recordConsole(['log', 'warn', 'error'])
   return { feedback, consoleLines }
 }
 

@@ -1,123 +1,109 @@
 /**
- * A fake of the recharge endpoints for the paying pages' tests: orders are numbered RC1, RC2, ...;
- * the order query answers the status set with `status`, and either call can be made to fail.
+ * The recharge endpoints on the one fake API, for the paying pages' tests: orders are numbered RC1,
+ * RC2, ...; the order query answers the status set with `status`, and either call can be made to
+ * fail. Every request stays in the fake's one record.
  *
- *   const api = createPayApi()
- *   beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
- *   api.status(2)
- *   api.failCreate('network')            // or a body: { code: '0', success: false, msg: '...' }
- *   expect(api.created).toEqual([{ userId: '1', rechargeAmount: 30, rechargeType: 2 }])
- *   expect(api.queried).toEqual(['RC1'])
+ *   const { api, orders, feedback } = usePayTest({ loggedOut: true, unmount: () => page?.unmount() })
+ *   orders.status(2)
+ *   orders.failCreate('network')            // or a body: refused('...')
+ *   expect(orders.created).toEqual([{ userId: '1', rechargeAmount: 30, rechargeType: 2 }])
+ *   expect(orders.queried).toEqual(['RC1'])
  */
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
 import { vi } from 'vitest'
-import { recordFeedback, type FeedbackLog } from './feedback'
-import { AppConfig } from '@/config/app'
+import { ok, type FakeAnswer, type FakeApi, type SentRequest } from './fakeApi'
+import type { FeedbackLog } from './feedback'
+import { usePageTest, type PageTestOptions } from './loggedIn'
 import { shareStandIn } from '@/platform/media/share'
-import { store } from '@/store'
 
-type Answer = 'network' | Record<string, unknown>
+export const CREATE_ORDER = 'system/coinRecharge/createRechargeOrder'
+export const QUERY_ORDER = 'system/coinRecharge/getRechargeByOrderNo'
 
-export function createPayApi() {
-  const base = AppConfig.HTTP_REQUEST_URL
+export interface PayApi {
+  /** The bodies of the order creations, failed ones too. */
+  readonly created: unknown[]
+  /** The order numbers asked for, as the server read them. */
+  readonly queried: string[]
+  status(value: unknown): void
+  /** The next orders get this number. */
+  orderNo(value: string): void
+  failCreate(answer: FakeAnswer): void
+  failQuery(answer: FakeAnswer): void
+  /** Back to orders that succeed and a status of 0, the answers set on the fake again (after its reset). */
+  reset(): void
+}
+
+export function createPayApi(api: FakeApi): PayApi {
   const state = {
-    created: [] as unknown[],
-    queried: [] as string[],
-    /** The query strings as they went out, to check the encoding. */
-    rawQueries: [] as string[],
     status: 0 as unknown,
-    createAnswer: null as Answer | null,
-    queryAnswer: null as Answer | null,
+    createAnswer: null as FakeAnswer | null,
+    queryAnswer: null as FakeAnswer | null,
     orderNo: null as string | null,
   }
-  const send = (answer: Answer) => (answer === 'network' ? HttpResponse.error() : HttpResponse.json(answer))
-  const server = setupServer(
+  const serve = () => {
     // The wallet home, for tests that return to it.
-    http.get(`${base}/system/userWallet/getUserWallet`, () =>
-      HttpResponse.json({ code: '0', success: true, data: { coinBalance: 1280 } }),
-    ),
-    http.post(`${base}/system/coinRecharge/createRechargeOrder`, async ({ request }) => {
-      const body = (await request.json()) as Record<string, unknown>
-      state.created.push(body)
-      if (state.createAnswer) return send(state.createAnswer)
-      const orderNo = state.orderNo ?? `RC${state.created.length}`
-      return HttpResponse.json({
-        code: '0',
-        success: true,
-        msg: '操作成功',
-        data: { ...body, orderNo, paymentStatus: 0 },
-      })
-    }),
-    http.post(`${base}/system/coinRecharge/getRechargeByOrderNo`, ({ request }) => {
-      const url = new URL(request.url)
-      state.queried.push(url.searchParams.get('orderNo') ?? '')
-      state.rawQueries.push(url.search)
-      if (state.queryAnswer) return send(state.queryAnswer)
-      return HttpResponse.json({
-        code: '0',
-        success: true,
-        msg: '操作成功',
-        data: { orderNo: url.searchParams.get('orderNo'), paymentStatus: state.status },
-      })
-    }),
-  )
+    api.answer('GET system/userWallet/getUserWallet', ok({ coinBalance: 1280 }))
+    api.answer(`POST ${CREATE_ORDER}`, (request: SentRequest) => {
+      if (state.createAnswer !== null) return state.createAnswer
+      const orderNo = state.orderNo ?? `RC${api.to(CREATE_ORDER, 'POST').length}`
+      return ok({ ...(request.body as Record<string, unknown>), orderNo, paymentStatus: 0 })
+    })
+    api.answer(`POST ${QUERY_ORDER}`, (request: SentRequest) => {
+      if (state.queryAnswer !== null) return state.queryAnswer
+      return ok({ orderNo: request.query.orderNo ?? null, paymentStatus: state.status })
+    })
+  }
   return {
-    server,
     get created() {
-      return state.created
+      return api.to(CREATE_ORDER, 'POST').map((request) => request.body)
     },
     get queried() {
-      return state.queried
+      return api.to(QUERY_ORDER, 'POST').map((request) => request.query.orderNo ?? '')
     },
-    get rawQueries() {
-      return state.rawQueries
-    },
-    status(value: unknown) {
+    status(value) {
       state.status = value
     },
-    /** The next orders get this number. */
-    orderNo(value: string) {
+    orderNo(value) {
       state.orderNo = value
     },
-    failCreate(answer: Answer) {
+    failCreate(answer) {
       state.createAnswer = answer
     },
-    failQuery(answer: Answer) {
+    failQuery(answer) {
       state.queryAnswer = answer
     },
     reset() {
-      state.created = []
-      state.queried = []
-      state.rawQueries = []
       state.status = 0
       state.createAnswer = null
       state.queryAnswer = null
       state.orderNo = null
+      serve()
     },
   }
 }
 
 /**
- * For a paying page's `beforeEach`: the fake's orders reset, the share stand-in recording, a fresh
- * feedback record, and the given console levels silenced.
+ * The shared page-test start for a paying page, with the recharge endpoints answered and the share
+ * stand-in recording its launches; after each test the stand-in is reset and the clock real again.
  */
-export function startPayTest(
-  api: ReturnType<typeof createPayApi>,
-  quiet: readonly ('log' | 'warn' | 'error')[],
-): FeedbackLog {
-  api.reset()
-  shareStandIn.reset()
-  shareStandIn.record()
-  const feedback = recordFeedback()
-  for (const level of quiet) vi.spyOn(console, level).mockImplementation(() => {})
-  return feedback
-}
-
-/** For the `afterEach`, once the page is unmounted: the record stopped, logged out, real timers. */
-export function endPayTest(feedback: FeedbackLog): void {
-  feedback.stop()
-  shareStandIn.reset()
-  store.commit('user/CLEAR_USER')
-  vi.useRealTimers()
+export function usePayTest(options: PageTestOptions = {}): {
+  api: FakeApi
+  orders: PayApi
+  feedback: FeedbackLog
+} {
+  const { api, feedback } = usePageTest({
+    ...options,
+    beforeEach: (fake) => {
+      orders.reset()
+      shareStandIn.reset()
+      shareStandIn.record()
+      options.beforeEach?.(fake)
+    },
+    afterEach: () => {
+      shareStandIn.reset()
+      vi.useRealTimers()
+      options.afterEach?.()
+    },
+  })
+  const orders = createPayApi(api)
+  return { api, orders, feedback }
 }

@@ -1,19 +1,16 @@
 /**
  * Test support for the room page's page tests: a stand-in for the room socket that records the frames
- * the page sends, a fake API server, a recorder of feedback, and opening the room above another page
- * (so that its back navigation has somewhere to go).
+ * the page sends, the room and its people as the server knows them, and opening the room above another
+ * page (so that its back navigation has somewhere to go). HTTP goes to the one fake API.
  */
-import { http, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
-import { AppConfig } from '@/config/app'
 import { $emit } from '@/platform/events'
-import { onFeedback, type FeedbackRecord } from '@/platform/feedback'
 import { clearNavigationLog, getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage, type PageVm } from './mountPage'
 import { ROOM_MESSAGE_EVENTS } from '@/utils/webStore'
 import { FakeRoomSocket } from './fakeRoomSocket'
+import { OWN } from './loggedIn'
 
 export { FakeRoomSocket }
 
@@ -22,72 +19,8 @@ export function receive(frame: Record<string, unknown> & { type: keyof typeof RO
   $emit(ROOM_MESSAGE_EVENTS[frame.type], frame)
 }
 
-export interface SentRequest {
-  method: string
-  path: string
-  query: Record<string, string>
-  body: unknown
-}
-
-export function createRoomApi() {
-  const sent: SentRequest[] = []
-  const answers = new Map<string, unknown>()
-  const base = AppConfig.HTTP_REQUEST_URL
-  const server = setupServer(
-    http.all(`${base}/*`, async ({ request }) => {
-      const url = new URL(request.url)
-      const text = await request.text()
-      const path = url.pathname.slice(1)
-      sent.push({
-        method: request.method,
-        path,
-        query: Object.fromEntries(url.searchParams),
-        body: text ? (JSON.parse(text) as unknown) : undefined,
-      })
-      const key = [...answers.keys()].find((prefix) => path.startsWith(prefix))
-      const answer = key === undefined ? { code: 404, message: 'no fake' } : answers.get(key)
-      if (answer === 'network') return HttpResponse.error()
-      return HttpResponse.json(answer as Record<string, unknown>)
-    }),
-  )
-  return {
-    server,
-    sent,
-    /** Answers every path that starts with `prefix`. */
-    answer(prefix: string, body: unknown) {
-      answers.set(prefix, body)
-    },
-    reset() {
-      sent.length = 0
-      answers.clear()
-    },
-    to(path: string): SentRequest[] {
-      return sent.filter((request) => request.path === path)
-    },
-  }
-}
-
-export function recordFeedback() {
-  const records: FeedbackRecord[] = []
-  const stop = onFeedback((record) => records.push(record))
-  return {
-    records,
-    stop,
-    toasts(): string[] {
-      return records.flatMap((record) => (record.kind === 'toast' ? [record.title] : []))
-    },
-    toast(title: string) {
-      return records.find((record) => record.kind === 'toast' && record.title === title)
-    },
-  }
-}
-
-export const HOST = {
-  id: '1900000000000000001',
-  loginId: '100001',
-  nickname: '林间小鹿',
-  avatarUrl: '/static/images/avatar/1.png',
-}
+/** The room's owner: the seeded account the other page tests log in as. */
+export const HOST = OWN
 export const LISTENER = {
   id: '1900000000000000003',
   loginId: '100003',
@@ -95,6 +28,7 @@ export const LISTENER = {
   avatarUrl: '/static/images/avatar/3.png',
 }
 export const ROOM_NO = '80001'
+export const ROOM_TOKEN = 'tok-room'
 export const ROOM_ID = '1900000000000000051'
 
 export function storedRoom(extra: Record<string, unknown> = {}): string {
@@ -133,7 +67,7 @@ export async function openRoom(options: OpenRoomOptions = {}): Promise<OpenedRoo
   if (user) setStorageSync('userInfo', JSON.stringify(user))
   if (options.room !== null) setStorageSync('currentRoomInfo', options.room ?? storedRoom())
   setStorageSync('statusBarHeight', '24px')
-  store.commit('user/SET_TOKEN', 'tok-room')
+  store.commit('user/SET_TOKEN', ROOM_TOKEN)
   if (user) store.commit('user/SET_USER_INFO', user)
   const base = await mountPage('pagefunc/wallet/mainpage')
   const userId = user ? String(user.id) : 'guest'

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byText } from '@/test/screen'
 import { recordFeedback, type FeedbackLog } from '@/test/feedback'
+import { waitUntil } from '@/test/wait'
 import { setStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { formatPrice, VIP_LEVELS } from './vip'
@@ -144,7 +145,7 @@ describe('the VIP rank page', () => {
   it('opens the order page without a query', async () => {
     page = await mountPage('pagefunc/VIP/vip')
     byText('开通爵位').click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(page!.navigations).toEqual([{ kind: 'navigateTo', url: '/pagefunc/VIP/viporder' }]),
     )
   })

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, shownLoading, type FeedbackLog } from '@/test/feedback'
+import { describe, expect, it, vi } from 'vitest'
+import { answerModal, shownLoading } from '@/test/feedback'
 import { byText } from '@/test/screen'
 import { useFakeClock } from '@/test/wait'
 import { PAY_MINIPROGRAM_ID } from '@/config/app'
 import { shareStandIn } from '@/platform/media/share'
 import { clearNavigationLog, getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
-import { store } from '@/store'
-import { createPayApi, endPayTest, startPayTest } from '@/test/payApi'
-import { serveFakeApi } from '@/test/loggedInPage'
+import { usePayTest } from '@/test/payApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
-const api = createPayApi()
 let page: MountedPage | null = null
-let feedback: FeedbackLog
 const USER = {
   id: '1900000000000000001',
   loginId: '100001',
@@ -21,19 +17,19 @@ const USER = {
   avatarUrl: '/static/a.png',
 }
 
-serveFakeApi(api)
-beforeEach(() => {
-  feedback = startPayTest(api, ['log', 'warn', 'error'])
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  endPayTest(feedback)
+// The token alone: each test stores its own user record, as the rank pages read it from storage.
+const { orders, feedback } = usePayTest({
+  user: null,
+  token: 'tok-vip',
+  quiet: ['log', 'warn', 'error'],
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
 })
 
 /** The order page over the rank page over another rank page, as a user reaches it. */
 async function openOrder(stored: unknown = USER): Promise<MountedPage> {
-  store.commit('user/SET_TOKEN', 'tok-vip')
   if (stored !== null)
     setStorageSync('userInfo', typeof stored === 'string' ? stored : JSON.stringify(stored))
   page = await mountPage('pagefunc/VIP/vip')
@@ -110,7 +106,7 @@ describe('the VIP order page', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(target.navigations).toEqual([{ kind: 'navigateBack', url: '/pagefunc/VIP/vip', delta: 2 }])
     expect(getCurrentPages()).toHaveLength(1)
-    expect(api.created).toEqual([])
+    expect(orders.created).toEqual([])
   })
 
   it('stops the coin payment when the page goes away', async () => {
@@ -130,16 +126,16 @@ describe('the VIP order page', () => {
     'hands a WeChat order over for the account ID and reports it submitted whatever its status (%i)',
     async (status) => {
       useFakeClock()
-      api.status(status)
+      orders.status(status)
       const target = await openOrder()
       target.vm.toggleAgreement()
       target.vm.selectPayment('wechat')
       await target.vm.processWeChatPayment()
-      expect(api.created).toEqual([{ userId: '100001', rechargeAmount: 2000, rechargeType: 2 }])
+      expect(orders.created).toEqual([{ userId: '100001', rechargeAmount: 2000, rechargeType: 2 }])
       expect(shareStandIn.launches()).toEqual([
         { id: PAY_MINIPROGRAM_ID, type: 0, path: 'pages/index/index?amount=2000&orderNo=RC1&payTitle=伯爵' },
       ])
-      expect(api.queried).toEqual(['RC1'])
+      expect(orders.queried).toEqual(['RC1'])
       expect(feedback.toasts()).toEqual([{ title: '爵位开通处理已提交', icon: 'success', duration: 2000 }])
       await vi.advanceTimersByTimeAsync(2000)
       expect(target.navigations).toEqual([{ kind: 'navigateBack', url: '/pagefunc/VIP/vip', delta: 1 }])
@@ -151,7 +147,7 @@ describe('the VIP order page', () => {
     target.vm.toggleAgreement()
     target.vm.selectPayment('wechat')
     await target.vm.processWeChatPayment()
-    expect(api.created).toEqual([{ userId: 'N/A', rechargeAmount: 2000, rechargeType: 2 }])
+    expect(orders.created).toEqual([{ userId: 'N/A', rechargeAmount: 2000, rechargeType: 2 }])
   })
 
   it('offers the QR option after WeChat fails to open, whose confirmation tells how to scan', async () => {
@@ -166,7 +162,7 @@ describe('the VIP order page', () => {
       ['打开微信失败，请确保已安装微信', 3000],
       ['请截图保存二维码，然后使用微信扫码支付 (功能暂未实现)', 3000],
     ])
-    expect(api.queried).toEqual([])
+    expect(orders.queried).toEqual([])
     expect(target.navigations).toEqual([])
   })
 })

@@ -1,39 +1,40 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, modalText, type FeedbackLog } from '@/test/feedback'
+import { describe, expect, it, vi } from 'vitest'
+import { answerModal, modalText } from '@/test/feedback'
 import { byText } from '@/test/screen'
-import { useFakeClock } from '@/test/wait'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { store } from '@/store'
-import { createGuildApi, deferred, MOONLIGHT, ok, SAMPLE_GUILDS, type Deferred } from '@/test/guildApi'
+import { deferred, ok, type Deferred, type SentRequest } from '@/test/fakeApi'
+import { MOONLIGHT, SAMPLE_GUILDS } from '@/test/guildFixtures'
+import { usePageTest } from '@/test/loggedIn'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 
-const api = createGuildApi()
 const ROUTE = 'pagefunc/guild/guild'
 const USER = '1900000000000000001'
 const QUALITY = 'generator/guilds/getQualityGuilds'
 const RANDOM = 'generator/guilds/getRandomGuild'
 const APPLY = 'system/guildApplications'
-const APPLICATION = 'system/guildApplications/'
+/** Every application record, read by its id. */
+const APPLICATION = 'system/guildApplications/*'
 
 let page: MountedPage | null = null
-let feedback: FeedbackLog
 
-serveFakeApi(api)
-beforeEach(() => {
-  feedback = startLoggedIn(api, 'tok-guild', { id: USER, nickname: '林间小鹿' })
-  api.on(QUALITY, ok(SAMPLE_GUILDS))
-  api.on(RANDOM, ok(SAMPLE_GUILDS))
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  endLoggedIn(feedback)
-  vi.useRealTimers()
+const { api, feedback } = usePageTest({
+  token: 'tok-guild',
+  user: { id: USER, nickname: '林间小鹿' },
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
+  beforeEach: (fake) => {
+    fake.answer(QUALITY, ok(SAMPLE_GUILDS))
+    fake.answer(RANDOM, ok(SAMPLE_GUILDS))
+  },
+  afterEach: () => vi.useRealTimers(),
 })
 
 async function open(): Promise<MountedPage> {
   page = await mountPage(ROUTE)
-  await vi.waitFor(() => expect(api.to(RANDOM)).toHaveLength(1))
+  await waitUntil(() => expect(api.to(RANDOM)).toHaveLength(1))
   await page.flush()
   return page
 }
@@ -84,7 +85,8 @@ describe('loading', () => {
     await openGuildList()
     await tap(tab('申请记录'))
     await tap(tab('申请记录'))
-    expect(api.to(APPLY)).toHaveLength(0)
+    // Neither an application nor a read of one.
+    expect(api.to(`${APPLY}*`)).toHaveLength(0)
     expect(records()).toEqual([
       ['公会名加载中...', '身份加载中...', '状态加载中...'],
       ['公会名加载中...', '身份加载中...', '状态加载中...'],
@@ -116,18 +118,18 @@ describe('loading', () => {
       3,
     ],
   ])('goes on when %s', async (_case, quality, random, toasts, crowns) => {
-    api.on(QUALITY, quality)
-    api.on(RANDOM, random)
+    api.answer(QUALITY, quality)
+    api.answer(RANDOM, random)
     await open()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(toasts))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(toasts))
     expect(document.querySelectorAll('.family__crown')).toHaveLength(crowns)
     await openGuildList()
     expect(guildNames()).toHaveLength(toasts[0].includes('公会列表') ? 0 : 4)
   })
 
   it('shows an empty list without a notice', async () => {
-    api.on(QUALITY, ok([]))
-    api.on(RANDOM, ok([]))
+    api.answer(QUALITY, ok([]))
+    api.answer(RANDOM, ok([]))
     await open()
     expect(feedback.toastTitles()).toEqual([])
   })
@@ -221,7 +223,7 @@ describe('applying', () => {
   }
 
   it('asks with the role and guild, keeps the role on cancel, and puts the record at the head', async () => {
-    api.on(APPLY, (request) =>
+    api.answer(APPLY, (request: SentRequest) =>
       ok({ id: '9400000000000000001', status: 0, reason: (request.body as { reason: string }).reason }),
     )
     await open()
@@ -236,7 +238,7 @@ describe('applying', () => {
 
     await tap(byText('确认'))
     answerModal('confirm')
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(['申请已提交']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['申请已提交']))
     expect(feedback.toasts()[0].icon).toBe('success')
     expect(api.to(APPLY)[0].body).toEqual({
       guildId: '1930000000000000001',
@@ -245,7 +247,7 @@ describe('applying', () => {
     })
     expect(document.querySelector('[role="dialog"]')).toBeNull()
     await tap(tab('申请记录'))
-    await vi.waitFor(() => expect(records()).toHaveLength(3))
+    await waitUntil(() => expect(records()).toHaveLength(3))
   })
 
   it('preselects 签约成员 at every opening and takes a tap on the dim area as 取消', async () => {
@@ -275,12 +277,12 @@ describe('applying', () => {
     ['a refusal without text', { code: '0', data: null }, ['申请失败: 请稍后再试'], null, true],
     ['a server error', { code: 403, message: '没有相关权限' }, ['申请接口调用失败'], null, true],
   ])('handles %s', async (_case, answer, toasts, headStatus, dialogOpen) => {
-    api.on(APPLY, answer)
+    api.answer(APPLY, answer)
     await open()
     await openGuildList()
     await applyTo('Echo')
     answerModal('confirm')
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(toasts))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(toasts))
     expect(document.querySelector('.role-dialog') !== null).toBe(dialogOpen)
     page!.vm.applyTab = 'records'
     await page!.flush()
@@ -289,13 +291,13 @@ describe('applying', () => {
   })
 
   it('sends a placeholder of its own as the applicant when the store holds no user', async () => {
-    api.on(APPLY, { code: 403, message: '没有相关权限' })
+    api.answer(APPLY, { code: 403, message: '没有相关权限' })
     store.commit('user/SET_USER_INFO', null)
     await open()
     await openGuildList()
     await applyTo('Echo')
     answerModal('confirm')
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(['申请接口调用失败']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['申请接口调用失败']))
     expect((api.to(APPLY)[0].body as { userId: string }).userId).toMatch(/\S/)
     expect((api.to(APPLY)[0].body as { userId: string }).userId).not.toBe(USER)
   })
@@ -303,14 +305,14 @@ describe('applying', () => {
 
 describe('records', () => {
   async function sendApplication(guild: string, id: string): Promise<void> {
-    api.on(APPLY, ok({ id, status: 0 }))
+    api.answer(APPLY, ok({ id, status: 0 }))
     const row = [...document.querySelectorAll('.guild-row')].find((item) =>
       item.textContent?.includes(guild),
     )!
     await tap(row.querySelector('.guild-row__apply')!)
     await tap(byText('确认'))
     answerModal('confirm')
-    await vi.waitFor(() => expect(document.querySelector('.role-dialog')).toBeNull())
+    await waitUntil(() => expect(document.querySelector('.role-dialog')).toBeNull())
   }
 
   it('refresh on every selection of 申请记录, all at once, and keep a record sent meanwhile at the head', async () => {
@@ -318,16 +320,16 @@ describe('records', () => {
     await openGuildList()
     await sendApplication('Moonlight', 'A1')
     await sendApplication('Echo', 'A2')
-    const answers: Record<string, Deferred> = { A1: deferred(), A2: deferred() }
+    const answers: Record<string, Deferred<unknown>> = { A1: deferred(), A2: deferred() }
     // The second selection also reads the record sent meanwhile, which the server does not know.
-    api.on(
+    api.answer(
       APPLICATION,
-      (request) =>
-        answers[request.path.slice(APPLICATION.length)]?.promise ?? { code: 404, message: '没有找到' },
+      (request: SentRequest) =>
+        answers[request.path.split('/').at(-1)!]?.promise ?? { code: 404, message: '没有找到' },
     )
 
     await tap(tab('申请记录'))
-    await vi.waitFor(() => expect(api.to(APPLICATION)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(APPLICATION)).toHaveLength(2))
     // While the refresh is out, one more application goes out from the list.
     await tap(tab('公会列表'))
     await sendApplication('星辰', 'A3')
@@ -342,7 +344,7 @@ describe('records', () => {
     )
     answers.A2.resolve({ code: 404, message: '没有找到' })
     await tap(tab('申请记录'))
-    await vi.waitFor(() => expect(records()[2]).toEqual(['Moonlight月光家族', '申请成为签约成员', '已通过']))
+    await waitUntil(() => expect(records()[2]).toEqual(['Moonlight月光家族', '申请成为签约成员', '已通过']))
     expect(records().map((row) => row[0])).toEqual([
       '星辰Star公会',
       'Echo回声',
@@ -363,12 +365,12 @@ describe('records', () => {
     await sendApplication('Moonlight', 'A1')
     const replies = [deferred(), deferred()]
     let asked = 0
-    api.on(APPLICATION, () => replies[asked++].promise)
+    api.answer(APPLICATION, () => replies[asked++].promise)
     await tap(tab('申请记录'))
     await tap(tab('申请记录'))
-    await vi.waitFor(() => expect(asked).toBe(2))
+    await waitUntil(() => expect(asked).toBe(2))
     replies[1].resolve(ok({ id: 'A1', status: 1 }))
-    await vi.waitFor(() => expect(records()[0][2]).toBe('已通过'))
+    await waitUntil(() => expect(records()[0][2]).toBe('已通过'))
     replies[0].resolve(ok({ id: 'A1', status: 0 }))
     await page!.flush()
     await page!.flush()
@@ -382,12 +384,12 @@ describe('records', () => {
     const opened = () =>
       page!.navigations.filter((step) => step.kind === 'navigateTo').map((step) => step.url)
     await tap(logos()[0])
-    await vi.waitFor(() => expect(opened()).toHaveLength(1))
+    await waitUntil(() => expect(opened()).toHaveLength(1))
     await tap(logos()[3])
-    await vi.waitFor(() => expect(opened()).toHaveLength(2))
+    await waitUntil(() => expect(opened()).toHaveLength(2))
     await tap(tab('申请记录'))
     await tap(document.querySelector('.record__logo')!)
-    await vi.waitFor(() => expect(opened()).toHaveLength(3))
+    await waitUntil(() => expect(opened()).toHaveLength(3))
     expect(opened()).toEqual([
       `/pagefunc/guild/guilddetails?id=${MOONLIGHT.id}&fromRecord=false`,
       '/pagefunc/guild/guilddetails?id=N%2FA&fromRecord=false',

@@ -1,27 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, modalText, type FeedbackLog } from '@/test/feedback'
+import { describe, expect, it, vi } from 'vitest'
+import { answerModal, modalText } from '@/test/feedback'
 import { byText } from '@/test/screen'
-import { createGuildApi, deferred, MOONLIGHT, ok } from '@/test/guildApi'
+import { waitUntil } from '@/test/wait'
+import { deferred, ok } from '@/test/fakeApi'
+import { MOONLIGHT } from '@/test/guildFixtures'
+import { usePageTest } from '@/test/loggedIn'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 
-const api = createGuildApi()
 const ROUTE = 'pagefunc/guild/guilddetails'
 const USER = '1900000000000000001'
 const GUILD = MOONLIGHT
 const APPLY = 'system/guildApplications'
 
 let page: MountedPage | null = null
-let feedback: FeedbackLog
 
-serveFakeApi(api)
-beforeEach(() => {
-  feedback = startLoggedIn(api, 'tok-guild', { id: USER, nickname: '林间小鹿' })
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  endLoggedIn(feedback)
+const { api, feedback } = usePageTest({
+  token: 'tok-guild',
+  user: { id: USER, nickname: '林间小鹿' },
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
 })
 
 async function open(query: Record<string, string>): Promise<MountedPage> {
@@ -40,9 +39,9 @@ const joinControl = () => document.querySelector('[data-testid="join-state"]')!
 
 describe('loading', () => {
   it('shows a guild by its id in guild mode, its introduction as written, and 申请加入', async () => {
-    api.on(`generator/guilds/${GUILD.id}`, ok(GUILD))
+    api.answer(`generator/guilds/${GUILD.id}`, ok(GUILD))
     await open({ id: GUILD.id, fromRecord: 'false' })
-    await vi.waitFor(() => expect(shown('guild-name')).toBe('Moonlight月光家族'))
+    await waitUntil(() => expect(shown('guild-name')).toBe('Moonlight月光家族'))
     expect(shown('guild-id')).toBe(`ID: ${GUILD.id}`)
     expect(shown('guild-members')).toBe('成员: 328')
     expect(document.querySelector('[data-testid="guild-description"]')!.textContent).toBe(GUILD.description)
@@ -58,13 +57,13 @@ describe('loading', () => {
     ['true', 'system/guildApplications/'],
   ])('takes fromRecord %s to ask %s', async (fromRecord, path) => {
     await open(fromRecord === undefined ? { id: 'X1' } : { id: 'X1', fromRecord })
-    await vi.waitFor(() => expect(api.sent).toHaveLength(1))
+    await waitUntil(() => expect(api.sent).toHaveLength(1))
     expect(api.sent[0].path).toBe(`${path}X1`)
   })
 
   it('decodes the id of the address once', async () => {
     await open({ id: 'a%2520b%2Fc', fromRecord: 'false' })
-    await vi.waitFor(() => expect(api.sent).toHaveLength(1))
+    await waitUntil(() => expect(api.sent).toHaveLength(1))
     expect(api.sent[0].path).toBe('generator/guilds/a%20b/c')
   })
 
@@ -75,17 +74,17 @@ describe('loading', () => {
     ['1', '申请加入', false],
     [null, '申请加入', false],
   ])('sets the join control of an application with status %j to %s', async (status, text, disabled) => {
-    api.on('system/guildApplications/A1', ok({ id: 'A1', status, guild: GUILD }))
+    api.answer('system/guildApplications/A1', ok({ id: 'A1', status, guild: GUILD }))
     await open({ id: 'A1', fromRecord: 'true' })
-    await vi.waitFor(() => expect(shown('join-state')).toBe(text))
+    await waitUntil(() => expect(shown('join-state')).toBe(text))
     expect(shown('guild-name')).toBe('Moonlight月光家族')
     expect(joinControl().tagName).toBe(disabled ? 'SPAN' : 'BUTTON')
   })
 
   it('reads the guild off an application that has no guild member', async () => {
-    api.on('system/guildApplications/A1', ok({ id: 'A1', status: 1, guildName: 'Echo回声' }))
+    api.answer('system/guildApplications/A1', ok({ id: 'A1', status: 1, guildName: 'Echo回声' }))
     await open({ id: 'A1', fromRecord: 'true' })
-    await vi.waitFor(() => expect(shown('guild-name')).toBe('Echo回声'))
+    await waitUntil(() => expect(shown('guild-name')).toBe('Echo回声'))
     expect(shown('guild-id')).toBe('ID: A1')
     expect(page!.text()).toContain('暂无简介')
     expect(page!.text()).toContain('创建时间:未知')
@@ -143,9 +142,9 @@ describe('loading', () => {
       '加载异常',
     ],
   ])('shows the sample after %s', async (_case, fromRecord, answer, toast, name, id, members, button) => {
-    api.on(fromRecord === 'true' ? 'system/guildApplications/Q1' : 'generator/guilds/Q1', answer)
+    api.answer(fromRecord === 'true' ? 'system/guildApplications/Q1' : 'generator/guilds/Q1', answer)
     await open({ id: 'Q1', fromRecord })
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual([toast]))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([toast]))
     expect([shown('guild-name'), shown('guild-id'), shown('guild-members'), shown('join-state')]).toEqual([
       name,
       id,
@@ -159,14 +158,14 @@ describe('loading', () => {
 
   it('builds the sample for "error" when a call without id fails', async () => {
     await open({ fromRecord: 'true' })
-    await vi.waitFor(() => expect(shown('guild-name')).toBe('公会 (申请 error)'))
+    await waitUntil(() => expect(shown('guild-name')).toBe('公会 (申请 error)'))
   })
 })
 
 describe('applying', () => {
   it('opens the role dialog before loading ends and sends nothing for an empty id', async () => {
     const held = deferred()
-    api.on(`generator/guilds/${GUILD.id}`, () => held.promise)
+    api.answer(`generator/guilds/${GUILD.id}`, () => held.promise)
     await open({ id: GUILD.id, fromRecord: 'false' })
     expect(shown('guild-name')).toBe('加载中...')
     await tap(joinControl())
@@ -180,10 +179,10 @@ describe('applying', () => {
   })
 
   it('asks first, sends the role with the page reason, and turns the control into 审核中', async () => {
-    api.on('system/guildApplications/A1', ok({ id: 'A1', status: 2, guild: GUILD }))
-    api.on(APPLY, ok({ id: 'A2', status: 0 }))
+    api.answer('system/guildApplications/A1', ok({ id: 'A1', status: 2, guild: GUILD }))
+    api.answer(APPLY, ok({ id: 'A2', status: 0 }))
     await open({ id: 'A1', fromRecord: 'true' })
-    await vi.waitFor(() => expect(shown('join-state')).toBe('已拒绝'))
+    await waitUntil(() => expect(shown('join-state')).toBe('已拒绝'))
     await tap(joinControl())
     await tap(byText('荣誉成员(仅为公会成员)', 'label'))
     await tap(byText('确认'))
@@ -194,7 +193,7 @@ describe('applying', () => {
 
     await tap(byText('确认'))
     answerModal('confirm')
-    await vi.waitFor(() => expect(shown('join-state')).toBe('审核中'))
+    await waitUntil(() => expect(shown('join-state')).toBe('审核中'))
     expect(api.to(APPLY)[0].body).toEqual({
       guildId: GUILD.id,
       userId: USER,
@@ -216,20 +215,20 @@ describe('applying', () => {
     ['code 0 as a number', { code: 0, data: { id: 'A2' } }, '申请失败: 请稍后再试', true],
     ['a refused call', { code: 403, message: '没有相关权限' }, '申请接口调用失败', true],
   ])('handles %s', async (_case, answer, toast, dialogOpen) => {
-    api.on(`generator/guilds/${GUILD.id}`, ok(GUILD))
-    api.on(APPLY, answer)
+    api.answer(`generator/guilds/${GUILD.id}`, ok(GUILD))
+    api.answer(APPLY, answer)
     await open({ id: GUILD.id, fromRecord: 'false' })
-    await vi.waitFor(() => expect(shown('guild-name')).toBe('Moonlight月光家族'))
+    await waitUntil(() => expect(shown('guild-name')).toBe('Moonlight月光家族'))
     await tap(joinControl())
     await tap(byText('确认'))
     answerModal('confirm')
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual([toast]))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([toast]))
     expect(document.querySelector('.role-dialog') !== null).toBe(dialogOpen)
     expect(shown('join-state')).toBe(dialogOpen ? '申请加入' : '审核中')
   })
 
   it('takes a tap on the dimmed area as 取消 and preselects 签约成员 again', async () => {
-    api.on(`generator/guilds/${GUILD.id}`, ok(GUILD))
+    api.answer(`generator/guilds/${GUILD.id}`, ok(GUILD))
     await open({ id: GUILD.id, fromRecord: 'false' })
     await tap(joinControl())
     await tap(byText('荣誉成员(仅为公会成员)', 'label'))
@@ -244,11 +243,11 @@ describe('copying the id', () => {
   it('copies the shown id, the sample one too, and says so', async () => {
     const writeText = vi.fn(() => Promise.resolve())
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
-    api.on('generator/guilds/Q1', 'network')
+    api.answer('generator/guilds/Q1', 'network')
     await open({ id: 'Q1', fromRecord: 'false' })
-    await vi.waitFor(() => expect(shown('guild-id')).toBe('ID: Q1'))
+    await waitUntil(() => expect(shown('guild-id')).toBe('ID: Q1'))
     await tap(document.querySelector('[alt="复制ID"]')!)
-    await vi.waitFor(() => expect(feedback.toastTitles()).toContain('ID已复制'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('ID已复制'))
     expect(writeText).toHaveBeenCalledWith('Q1')
   })
 })

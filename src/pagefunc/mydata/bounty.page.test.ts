@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byText } from '@/test/screen'
 import { recordFeedback, type FeedbackLog } from '@/test/feedback'
+import { waitUntil } from '@/test/wait'
 import { shareStandIn } from '@/platform/media'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
@@ -86,7 +87,7 @@ describe('invite reward page', () => {
     await open()
     byText('复制邀请链接').click()
     byText('复制邀请链接').click()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(['邀请链接已复制', '邀请链接已复制']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['邀请链接已复制', '邀请链接已复制']))
     expect(written).toHaveLength(2)
     expect(written[0]).toBe(written[1])
     expect(written[0]).toMatch(/^https:\/\/[^/]+\/invite\?code=[^&]+$/)

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerModal, modalText, recordFeedback, type FeedbackLog } from '@/test/feedback'
+import { waitUntil } from '@/test/wait'
 import { byText } from '@/test/screen'
 import { committedDrawings, resetCanvasRecords, type CanvasCall } from '@/platform/canvas'
 import { mountPage, type MountedPage } from '@/test/mountPage'
@@ -161,7 +162,7 @@ describe('credit page', () => {
   it('explains the score without a cancel button, and 去晒分 is not open yet', async () => {
     await open()
     document.querySelector<HTMLElement>('[aria-label="信用分说明"]')!.click()
-    await vi.waitFor(() => expect(modalText()).not.toBeNull())
+    await waitUntil(() => expect(modalText()).not.toBeNull())
     expect(modalText()).toBe(
       '信用分说明信用分是根据您的身份认证、消费实力、行为习惯等多维度计算的综合分数，信用分越高，享受的权益越多。我知道了',
     )

@@ -1,26 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { shownLoading, type FeedbackLog } from '@/test/feedback'
+import { describe, expect, it, vi } from 'vitest'
+import { shownLoading } from '@/test/feedback'
+import { waitUntil } from '@/test/wait'
 import { setStorageSync } from '@/platform/storage'
-import { createGuildApi as createFakeApi, deferred, ok } from '@/test/guildApi'
+import { deferred, ok, type SentRequest } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 
-const api = createFakeApi()
 const OWN = '1900000000000000001'
 const VISITS = 'system/userVisits/getUserVisits'
 
 let page: MountedPage | null = null
-let feedback: FeedbackLog
 
-serveFakeApi(api)
-beforeEach(() => {
-  feedback = startLoggedIn(api, 'tok-own')
-  setStorageSync('userInfo', JSON.stringify({ id: OWN, nickname: '林间小鹿' }))
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  endLoggedIn(feedback)
+// The page reads the user from storage alone: the store holds only the token.
+const { api, feedback } = usePageTest({
+  user: null,
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
+  beforeEach: () => setStorageSync('userInfo', JSON.stringify({ id: OWN, nickname: '林间小鹿' })),
 })
 
 const ROOM_VISIT = {
@@ -38,7 +36,7 @@ async function open(): Promise<MountedPage> {
 }
 
 function byType(rooms: unknown, users: unknown) {
-  api.on(VISITS, (request) => (request.query.visitedType === '0' ? rooms : users))
+  api.answer(VISITS, (request: SentRequest) => (request.query.visitedType === '0' ? rooms : users))
 }
 
 function rows(): string[] {
@@ -60,17 +58,17 @@ describe('footprints', () => {
     const users = deferred()
     byType(rooms.promise, users.promise)
     await open()
-    await vi.waitFor(() => expect(api.sent).toHaveLength(2))
+    await waitUntil(() => expect(api.sent).toHaveLength(2))
     expect(api.sent.map((request) => request.query)).toEqual([
       { userId: OWN, visitedType: '0' },
       { userId: OWN, visitedType: '1' },
     ])
     expect(feedback.loadings()).toEqual(['加载中...', '加载中...'])
     users.resolve(ok([USER_VISIT]))
-    await vi.waitFor(() => expect(headings()).toEqual(['房间足迹（0）', '用户足迹（1）']))
+    await waitUntil(() => expect(headings()).toEqual(['房间足迹（0）', '用户足迹（1）']))
     expect(shownLoading()).toBeNull()
     rooms.resolve(ok([ROOM_VISIT, { visitedId: '53', nickName: '只有昵称' }]))
-    await vi.waitFor(() => expect(headings()).toEqual(['房间足迹（2）', '用户足迹（1）']))
+    await waitUntil(() => expect(headings()).toEqual(['房间足迹（2）', '用户足迹（1）']))
     expect(rows()).toEqual([
       '星河电台 | 2024-06-03 21:40:00 | ID 52',
       '未知房间 | ID 53',
@@ -93,8 +91,8 @@ describe('footprints', () => {
   ])('%s keeps the list and says so', async (_case, answer, notice) => {
     byType(answer, ok([USER_VISIT]))
     await open()
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual([notice]))
-    await vi.waitFor(() => expect(headings()).toEqual(['房间足迹（0）', '用户足迹（1）']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([notice]))
+    await waitUntil(() => expect(headings()).toEqual(['房间足迹（0）', '用户足迹（1）']))
     expect(page!.text()).toContain('暂无房间足迹记录')
   })
 
@@ -118,13 +116,13 @@ describe('footprints', () => {
     setStorageSync('userInfo', { id: OWN })
     byType(ok([]), ok([]))
     await open()
-    await vi.waitFor(() => expect(api.sent).toHaveLength(2))
+    await waitUntil(() => expect(api.sent).toHaveLength(2))
   })
 
   it('a row only says where it would go', async () => {
     byType(ok([ROOM_VISIT]), ok([]))
     await open()
-    await vi.waitFor(() => expect(rows()).toHaveLength(1))
+    await waitUntil(() => expect(rows()).toHaveLength(1))
     document.querySelector<HTMLElement>('.footprint')!.click()
     await page!.flush()
     expect(feedback.toasts().at(-1)).toEqual({ title: '跳转到详情页', icon: 'none', duration: 1500 })
@@ -134,7 +132,7 @@ describe('footprints', () => {
   it('clears the screen only, after its own confirmation', async () => {
     byType(ok([ROOM_VISIT]), ok([USER_VISIT]))
     await open()
-    await vi.waitFor(() => expect(rows()).toHaveLength(2))
+    await waitUntil(() => expect(rows()).toHaveLength(2))
     const clear = () => document.querySelector<HTMLElement>('.footprints__clear')!.click()
     const dialog = () => document.querySelector<HTMLElement>('.confirm')
     clear()

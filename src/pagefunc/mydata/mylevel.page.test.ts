@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerModal, modalText, recordFeedback, type FeedbackLog } from '@/test/feedback'
+import { waitUntil } from '@/test/wait'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 let page: MountedPage | null = null
@@ -45,7 +46,7 @@ describe('level page', () => {
     page = await mountPage('pagefunc/mydata/mylevel')
     const before = page.html()
     document.querySelector<HTMLElement>('[aria-label="等级说明"]')!.click()
-    await vi.waitFor(() => expect(modalText()).not.toBeNull())
+    await waitUntil(() => expect(modalText()).not.toBeNull())
     expect(modalText()).toBe(
       '等级说明财富等级由消费获得，魅力等级由收礼获得。等级越高，享受的特权越多。我知道了',
     )

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, modalText, type FeedbackLog } from '@/test/feedback'
+import { describe, expect, it } from 'vitest'
+import { answerModal, modalText } from '@/test/feedback'
+import { waitUntil } from '@/test/wait'
 import { store } from '@/store'
-import { createGuildApi as createFakeApi, deferred, ok, type Deferred } from '@/test/guildApi'
+import { deferred, ok, type Deferred, type SentRequest } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 
-const api = createFakeApi()
 const OWN = '1900000000000000001'
 const FOLLOWS = 'system/userFollows/getUserFollow'
 const FANS = 'system/userFollows/getUserFans'
@@ -13,16 +13,13 @@ const ADD = 'system/userFollows/addFollow'
 const DELETE = 'system/userFollows/deleteFollow'
 
 let page: MountedPage | null = null
-let feedback: FeedbackLog
 
-serveFakeApi(api)
-beforeEach(() => {
-  feedback = startLoggedIn(api, 'tok-own', { id: OWN, nickname: '林间小鹿' })
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  endLoggedIn(feedback)
+const { api, feedback } = usePageTest({
+  user: { id: OWN, nickname: '林间小鹿' },
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
 })
 
 const XIAOTAIYANG = { userId: '5', loginId: '100005', nickname: '小太阳', gender: 2 }
@@ -56,9 +53,9 @@ describe('loading the follow and fan lists', () => {
     ['focuson', FOLLOWS, '我的关注(2)', ['小太阳 已关注', '柚子汽水 已关注']],
     ['fan', FANS, '我的粉丝(2)', ['小太阳 回关', '柚子汽水 已关注']],
   ] as const)('%s lists the rows in the server order', async (route, path, heading, shown) => {
-    api.on(path, ok([XIAOTAIYANG, { ...YOUZI, isMutual: 1 }]))
+    api.answer(path, ok([XIAOTAIYANG, { ...YOUZI, isMutual: 1 }]))
     await open(route)
-    await vi.waitFor(() => expect(rows()).toEqual(shown))
+    await waitUntil(() => expect(rows()).toEqual(shown))
     expect(api.to(path).map((request) => request.query)).toEqual([{ userId: OWN }])
     expect(title()).toBe(heading)
     expect(document.querySelector('.relation__gender--female')?.textContent).toBe('♀')
@@ -73,7 +70,7 @@ describe('loading the follow and fan lists', () => {
     ['fan', FANS, { code: '0', success: false, msg: '' }, '获取粉丝列表失败', '还没有粉丝哦！'],
     ['fan', FANS, { code: 500, message: '系统异常' }, '网络错误，请稍后再试', '还没有粉丝哦！'],
   ] as const)('%s answered %j shows %s and the empty state', async (route, path, answer, notice, empty) => {
-    api.on(path, answer)
+    api.answer(path, answer)
     await open(route)
     expect(feedback.toastTitles()).toEqual([notice])
     expect(page!.text()).toContain(empty)
@@ -93,22 +90,22 @@ describe('loading the follow and fan lists', () => {
 
   it('shows the empty state while the list loads', async () => {
     const held = deferred()
-    api.on(FANS, () => held.promise)
+    api.answer(FANS, () => held.promise)
     await open('fan')
     expect(page!.text()).toContain('还没有粉丝哦！')
     held.resolve(ok([XIAOTAIYANG]))
-    await vi.waitFor(() => expect(rows()).toEqual(['小太阳 回关']))
+    await waitUntil(() => expect(rows()).toEqual(['小太阳 回关']))
   })
 
   it('a row opens the user page with its id, login id, avatar and name, the button does not', async () => {
-    api.on(FANS, ok([{ fanId: '9', nickname: '小 鹿' }]))
-    api.on(ADD, ok(null))
-    api.on('system/appUser/', ok({ id: '9' }))
+    api.answer(FANS, ok([{ fanId: '9', nickname: '小 鹿' }]))
+    api.answer(ADD, ok(null))
+    api.answer('system/appUser/*', ok({ id: '9' }))
     await open('fan')
     await tapButton(0)
     expect(page!.navigations).toEqual([])
     document.querySelector<HTMLElement>('.relation')!.click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(page!.navigations.map((entry) => entry.url)).toEqual([
         '/pagefunc/homepage/userpage?userId=9&loginId=&avatar=%2Fstatic%2Fimages%2Fdefault-avatar.png&nickname=%E5%B0%8F%20%E9%B9%BF',
       ]),
@@ -118,8 +115,8 @@ describe('loading the follow and fan lists', () => {
 
 describe('unfollowing in the follow list', () => {
   it('asks first, then removes the row and counts down', async () => {
-    api.on(FOLLOWS, ok([XIAOTAIYANG]))
-    api.on(DELETE, ok(null))
+    api.answer(FOLLOWS, ok([XIAOTAIYANG]))
+    api.answer(DELETE, ok(null))
     await open('focuson')
     await tapButton(0)
     expect(modalText()).toBe('提示确定不再关注 小太阳 ?取消确定')
@@ -129,7 +126,7 @@ describe('unfollowing in the follow list', () => {
 
     await tapButton(0)
     answerModal('confirm')
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(feedback.toasts()).toEqual([{ title: '已取消关注', icon: 'success', duration: 1500 }]),
     )
     expect(feedback.loadings()).toEqual(['处理中...'])
@@ -143,29 +140,29 @@ describe('unfollowing in the follow list', () => {
     [{ code: '0', success: false }, '取消关注失败'],
     ['network', '操作失败，请稍后重试'],
   ])('keeps the row when answered %j', async (answer, notice) => {
-    api.on(FOLLOWS, ok([XIAOTAIYANG]))
-    api.on(DELETE, answer)
+    api.answer(FOLLOWS, ok([XIAOTAIYANG]))
+    api.answer(DELETE, answer)
     await open('focuson')
     await tapButton(0)
     answerModal('confirm')
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual([notice]))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([notice]))
     expect(rows()).toEqual(['小太阳 已关注'])
   })
 
   it('two quick unfollows each remove their own row, whichever answers first', async () => {
-    const answers: Record<string, Deferred> = { '5': deferred(), '3': deferred() }
-    api.on(FOLLOWS, ok([XIAOTAIYANG, YOUZI, { userId: '6', nickname: '夜航船' }]))
-    api.on(DELETE, (request) => answers[request.query.followIds].promise)
+    const answers: Record<string, Deferred<unknown>> = { '5': deferred(), '3': deferred() }
+    api.answer(FOLLOWS, ok([XIAOTAIYANG, YOUZI, { userId: '6', nickname: '夜航船' }]))
+    api.answer(DELETE, (request: SentRequest) => answers[request.query.followIds].promise)
     await open('focuson')
     await tapButton(0)
     answerModal('confirm')
     await tapButton(1)
     answerModal('confirm')
-    await vi.waitFor(() => expect(api.to(DELETE)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(DELETE)).toHaveLength(2))
     answers['3'].resolve(ok(null))
-    await vi.waitFor(() => expect(rows()).toEqual(['小太阳 已关注', '夜航船 已关注']))
+    await waitUntil(() => expect(rows()).toEqual(['小太阳 已关注', '夜航船 已关注']))
     answers['5'].resolve(ok(null))
-    await vi.waitFor(() => expect(rows()).toEqual(['夜航船 已关注']))
+    await waitUntil(() => expect(rows()).toEqual(['夜航船 已关注']))
     expect(title()).toBe('我的关注(1)')
   })
 })
@@ -210,8 +207,8 @@ describe('following back and unfollowing in the fan list', () => {
     '%s answered %j leaves the button at %s',
     async (_action, fan, path, answer, button, notice, icon) => {
       const held = deferred()
-      api.on(FANS, ok([fan]))
-      api.on(path, () => held.promise)
+      api.answer(FANS, ok([fan]))
+      api.answer(path, () => held.promise)
       await open('fan')
       const before = rows()[0]
       await tapButton(0)
@@ -220,7 +217,7 @@ describe('following back and unfollowing in the fan list', () => {
       expect(modalText()).toBeNull()
       expect(feedback.loadings()).toEqual(['处理中...'])
       held.resolve(answer)
-      await vi.waitFor(() => expect(feedback.toasts()).toEqual([{ title: notice, icon, duration: 1500 }]))
+      await waitUntil(() => expect(feedback.toasts()).toEqual([{ title: notice, icon, duration: 1500 }]))
       expect(rows()).toEqual([`小太阳 ${button}`])
       const sent = api.to(path)[0].query
       expect(sent).toEqual(
@@ -231,20 +228,20 @@ describe('following back and unfollowing in the fan list', () => {
 
   it('ignores taps on a row while its own request runs, not on the other rows', async () => {
     const held = deferred()
-    api.on(FANS, ok([XIAOTAIYANG, YOUZI]))
-    api.on(ADD, () => held.promise)
+    api.answer(FANS, ok([XIAOTAIYANG, YOUZI]))
+    api.answer(ADD, () => held.promise)
     await open('fan')
     await tapButton(0)
     await tapButton(0)
     await tapButton(1)
-    await vi.waitFor(() => expect(api.to(ADD)).toHaveLength(2))
+    await waitUntil(() => expect(api.to(ADD)).toHaveLength(2))
     expect(api.to(ADD).map((request) => request.query.followId)).toEqual(['5', '3'])
     expect(rows()).toEqual(['小太阳 已关注', '柚子汽水 已关注'])
     held.resolve(ok(null))
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(['关注成功', '关注成功']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['关注成功', '关注成功']))
     // The row answers taps again once its call is over; a fan row never leaves.
-    api.on(DELETE, ok(null))
+    api.answer(DELETE, ok(null))
     await tapButton(0)
-    await vi.waitFor(() => expect(rows()).toEqual(['小太阳 回关', '柚子汽水 已关注']))
+    await waitUntil(() => expect(rows()).toEqual(['小太阳 回关', '柚子汽水 已关注']))
   })
 })

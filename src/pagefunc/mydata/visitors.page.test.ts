@@ -1,27 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { byText } from '@/test/screen'
-import { type FeedbackLog } from '@/test/feedback'
+import { waitUntil } from '@/test/wait'
 import { store } from '@/store'
-import { createGuildApi as createFakeApi, deferred, ok, type Deferred } from '@/test/guildApi'
+import { deferred, ok, type Deferred, type SentRequest } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { endLoggedIn, serveFakeApi, startLoggedIn } from '@/test/loggedInPage'
 import { pageLoaders } from '@/app/pageLoaders'
 
-const api = createFakeApi()
 const OWN = '1900000000000000001'
 const VISITS = 'system/userVisits/getUserVisits'
 
 let page: MountedPage | null = null
-let feedback: FeedbackLog
 
-serveFakeApi(api)
-beforeEach(() => {
-  feedback = startLoggedIn(api, 'tok-own', { id: OWN })
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  endLoggedIn(feedback)
+const { api, feedback } = usePageTest({
+  user: { id: OWN },
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
 })
 
 const ROOM = {
@@ -57,7 +53,7 @@ function visits(): string[] {
 }
 
 function answerByType(rooms: unknown, users: unknown) {
-  api.on(VISITS, (request) => (request.query.visitedType === '0' ? rooms : users))
+  api.answer(VISITS, (request: SentRequest) => (request.query.visitedType === '0' ? rooms : users))
 }
 
 describe('visitors page tabs', () => {
@@ -82,10 +78,10 @@ describe('visitors page tabs', () => {
     answerByType(ok([]), ok([]))
     await open()
     await tap('我看过谁')
-    await vi.waitFor(() => expect(api.sent).toHaveLength(2))
+    await waitUntil(() => expect(api.sent).toHaveLength(2))
     expect(page!.text()).toContain('您还没有访问他人的空间~')
     await tap('我看过谁')
-    await vi.waitFor(() => expect(api.sent).toHaveLength(4))
+    await waitUntil(() => expect(api.sent).toHaveLength(4))
     await tap('我的访客')
     expect(activeTabs()).toEqual(['我的访客', '谁看过我'])
     expect(page!.text()).toContain('还没有人访问您的空间~')
@@ -97,13 +93,15 @@ describe('我看过谁', () => {
   it('asks for rooms, then users after the room answer, and lists rooms first', async () => {
     const rooms = deferred()
     answerByType(() => rooms.promise, ok([USER]))
-    api.on(VISITS, (request) => (request.query.visitedType === '0' ? rooms.promise : ok([USER])))
+    api.answer(VISITS, (request: SentRequest) =>
+      request.query.visitedType === '0' ? rooms.promise : ok([USER]),
+    )
     await open()
     await tap('我看过谁')
-    await vi.waitFor(() => expect(api.sent).toHaveLength(1))
+    await waitUntil(() => expect(api.sent).toHaveLength(1))
     expect(api.sent[0].query).toEqual({ userId: OWN, visitedType: '0' })
     rooms.resolve(ok([ROOM]))
-    await vi.waitFor(() => expect(visits()).toEqual(['星河电台 房间', '小太阳 用户']))
+    await waitUntil(() => expect(visits()).toEqual(['星河电台 房间', '小太阳 用户']))
     expect(api.sent[1].query).toEqual({ userId: OWN, visitedType: '1' })
     const avatars = [...document.querySelectorAll<HTMLImageElement>('.visit__avatar')].map((img) =>
       img.getAttribute('src'),
@@ -119,7 +117,7 @@ describe('我看过谁', () => {
     answerByType(rooms, users)
     await open()
     await tap('我看过谁')
-    await vi.waitFor(() => expect(api.sent).toHaveLength(2))
+    await waitUntil(() => expect(api.sent).toHaveLength(2))
     await page!.flush()
     expect(visits()).toEqual(shown)
     if (shown.length === 0) expect(page!.text()).toContain('您还没有访问他人的空间~')
@@ -127,22 +125,22 @@ describe('我看过谁', () => {
 
   it('keeps what it showed when the user request fails after the rooms came', async () => {
     let round = 0
-    api.on(VISITS, (request) => {
+    api.answer(VISITS, (request: SentRequest) => {
       if (request.query.visitedType === '0') return ok(round === 0 ? [ROOM] : [{ ...ROOM, name: '新房间' }])
       return round++ === 0 ? ok([USER]) : 'network'
     })
     await open()
     await tap('我看过谁')
-    await vi.waitFor(() => expect(visits()).toEqual(['星河电台 房间', '小太阳 用户']))
+    await waitUntil(() => expect(visits()).toEqual(['星河电台 房间', '小太阳 用户']))
     await tap('我看过谁')
-    await vi.waitFor(() => expect(feedback.toastTitles()).toEqual(['加载失败，请重试']))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['加载失败，请重试']))
     expect(visits()).toEqual(['星河电台 房间', '小太阳 用户'])
     expect(page!.vm.visitedRooms.map((room: { name: string }) => room.name)).toEqual(['新房间'])
   })
 
   it('the load that finishes last wins', async () => {
-    const held: Deferred[] = []
-    api.on(VISITS, (request) => {
+    const held: Deferred<unknown>[] = []
+    api.answer(VISITS, (request: SentRequest) => {
       if (request.query.visitedType === '1') return ok([])
       const answer = deferred()
       held.push(answer)
@@ -151,11 +149,11 @@ describe('我看过谁', () => {
     await open()
     await tap('我看过谁')
     await tap('我看过谁')
-    await vi.waitFor(() => expect(held).toHaveLength(2))
+    await waitUntil(() => expect(held).toHaveLength(2))
     held[1].resolve(ok([{ ...ROOM, name: '第二次' }]))
-    await vi.waitFor(() => expect(visits()).toEqual(['第二次 房间']))
+    await waitUntil(() => expect(visits()).toEqual(['第二次 房间']))
     held[0].resolve(ok([{ ...ROOM, name: '第一次' }]))
-    await vi.waitFor(() => expect(visits()).toEqual(['第一次 房间']))
+    await waitUntil(() => expect(visits()).toEqual(['第一次 房间']))
   })
 
   it('without a user says so and asks nothing', async () => {
@@ -178,12 +176,12 @@ describe('我看过谁', () => {
     answerByType(ok([ROOM]), ok([USER]))
     await open()
     await tap('我看过谁')
-    await vi.waitFor(() => expect(visits()).toHaveLength(2))
+    await waitUntil(() => expect(visits()).toHaveLength(2))
     document.querySelectorAll<HTMLElement>('.visit')[0].click()
     await page!.flush()
     expect(page!.navigations).toEqual([])
     document.querySelectorAll<HTMLElement>('.visit')[1].click()
-    await vi.waitFor(() =>
+    await waitUntil(() =>
       expect(page!.navigations.map((entry) => entry.url)).toEqual(['/pagefunc/homepage/homepage?userId=5']),
     )
   })

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The pages the room opens are other screens; the room is judged by what it asks the runtime to open.
 const opens = vi.hoisted(() => [] as { kind: string; url: string }[])
@@ -28,51 +28,47 @@ vi.mock('@/utils/webStore', async (importOriginal) => {
 })
 
 import { $emit, listenerCount } from '@/platform/events'
-import { resetFeedback } from '@/platform/feedback'
 import { emitEngineEvent, getCallLog, getCallNames, getLiveEngine, resetRtcSimulation } from '@/platform/rtc'
 import { getCurrentPages, pressBack } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
-import { store } from '@/store'
+import { useFakeApi } from '@/test/fakeApi'
+import type { FeedbackLog } from '@/test/feedback'
+import { endLoggedIn, startLoggedIn } from '@/test/loggedIn'
 import {
-  createRoomApi,
   FakeRoomSocket,
   HOST,
   LISTENER,
   openRoom,
   receive,
-  recordFeedback,
   ROOM_ID,
   ROOM_NO,
+  ROOM_TOKEN,
   storedRoom,
   type OpenedRoom,
 } from '@/test/roomPage'
 
-const api = createRoomApi()
-let feedback: ReturnType<typeof recordFeedback>
+const api = useFakeApi()
+let feedback: FeedbackLog
 let opened: OpenedRoom | null = null
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
 beforeEach(() => {
-  api.reset()
+  // The token only: openRoom stores the user it enters as.
+  feedback = startLoggedIn(api, { user: null, token: ROOM_TOKEN, quiet: ['log', 'warn', 'error'] })
   api.answer('system/userWallet/getUserWallet', { code: '0', data: { coinBalance: '1280' } })
-  api.answer('system/appUser/', { code: '0', data: { id: LISTENER.id, loginId: '100003' } })
+  api.answer('system/appUser/*', { code: '0', data: { id: LISTENER.id, loginId: '100003' } })
   api.answer('system/rooms/updateRoomStatus', { code: '0', data: null })
   FakeRoomSocket.instances = []
   opens.length = 0
   resetRtcSimulation()
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
 })
+// Not the shared page-test hooks: the pages the room opened finish loading before it unmounts.
 afterEach(async () => {
   vi.useRealTimers()
   await Promise.all(pendingOpens.splice(0))
-  await new Promise((settled) => setTimeout(settled, 0))
+  await opened?.base.flush()
   opened?.base.unmount()
   opened = null
-  feedback.stop()
-  resetFeedback()
-  store.commit('user/CLEAR_USER')
+  endLoggedIn(feedback)
 })
 
 async function enter(options: Parameters<typeof openRoom>[0] = {}): Promise<OpenedRoom> {
@@ -171,7 +167,7 @@ describe('entering the room', () => {
     const { vm } = await enter({ user: null })
     expect(vm.myInfo.userId).toBe('guest-1717200000000')
     expect(vm.myInfo.nickname).toMatch(/^访客\d{1,3}$/)
-    expect(feedback.toasts()).toContain('获取钱包数据失败')
+    expect(feedback.toastTitles()).toContain('获取钱包数据失败')
     expect(vm.myCoinBalance).toBe(0)
   })
 
@@ -217,7 +213,7 @@ describe('leaving the room', () => {
     expect(api.to('system/rooms/updateRoomStatus').map((request) => request.body)).toEqual([
       { id: ROOM_ID, enabled: 0 },
     ])
-    expect(feedback.toasts().filter((title) => title === '房间已关闭')).toHaveLength(1)
+    expect(feedback.toastTitles().filter((title) => title === '房间已关闭')).toHaveLength(1)
     expect(socket.closes).toBe(1)
     expect(socket.reconnectStops).toBeGreaterThanOrEqual(1)
     expect(getLiveEngine()).toBeNull()
@@ -273,7 +269,7 @@ describe('leaving the room', () => {
     receive({ type: 'online_count_update', onlineCount: 12 })
     $emit('showGlobalToast', { title: '金币余额不足', icon: 'none' })
     await opened!.base.flush()
-    expect(feedback.toasts()).not.toContain('房主已关闭房间，即将退出...')
+    expect(feedback.toastTitles()).not.toContain('房主已关闭房间，即将退出...')
     expect(feedback.toast('金币余额不足')).toMatchObject({ icon: 'none', duration: 2000 })
     expect(document.querySelector('[data-testid="online-count"]')?.textContent).toBe('12')
   })
@@ -295,10 +291,10 @@ describe('seats for a listener', () => {
     expect(screen()).toContain('麦位3操作')
     tapText('申请上麦')
     expect(socket.framesOf('apply_mic')).toEqual([{ type: 'apply_mic', micPosition: 3 }])
-    expect(feedback.toasts()).toContain('已申请上麦位 3')
+    expect(feedback.toastTitles()).toContain('已申请上麦位 3')
 
     tap(seat(4))
-    expect(feedback.toasts()).toContain('您有正在处理的上麦申请，请稍后再试')
+    expect(feedback.toastTitles()).toContain('您有正在处理的上麦申请，请稍后再试')
     expect(socket.framesOf('apply_mic')).toHaveLength(1)
 
     receive({
@@ -324,7 +320,7 @@ describe('seats for a listener', () => {
     receive({ type: 'mic_leave', content: leavePayload(LISTENER.nickname, LISTENER.id, 3) })
     await opened!.base.flush()
     expect(seat(3).textContent).toContain('麦位3')
-    expect(feedback.toasts()).toContain('您已从麦位3下麦')
+    expect(feedback.toastTitles()).toContain('您已从麦位3下麦')
     expect(callsOf('muteLocalAudio').at(-1)).toEqual([true])
     expect(callsOf('setClientRole').at(-1)).toEqual([1])
     expect(vm.recentChatMessages).toEqual([])
@@ -350,7 +346,7 @@ describe('seats for a listener', () => {
     await opened!.base.flush()
     tapText('申请上麦')
     receive({ type: 'mic_approve', micPosition: 2, result: 0, userId: LISTENER.id })
-    expect(feedback.toasts()).toContain('您的上麦申请被拒绝')
+    expect(feedback.toastTitles()).toContain('您的上麦申请被拒绝')
     expect(vm.micPositions[1].userId).toBe('')
   })
 
@@ -365,7 +361,7 @@ describe('seats for a listener', () => {
     tap(seat(5))
     await opened!.base.flush()
     tapText('申请上麦')
-    expect(feedback.toasts()).toContain('连接已断开，无法申请上麦')
+    expect(feedback.toastTitles()).toContain('连接已断开，无法申请上麦')
     expect(socket.framesOf('apply_mic')).toEqual([])
   })
 
@@ -437,7 +433,7 @@ describe('seats for the host', () => {
       { type: 'mic_pass', micPosition: 5, result: 1, userId: LISTENER.id },
       { type: 'mic_pass', micPosition: 2, result: 0, userId: '1900000000000000005' },
     ])
-    expect(feedback.toasts()).toEqual(
+    expect(feedback.toastTitles()).toEqual(
       expect.arrayContaining(['已同意 柚子汽水 上麦至麦位5', '已拒绝 某用户 的上麦申请']),
     )
   })
@@ -501,7 +497,7 @@ describe('seats for the host', () => {
       { type: 'isOpenMic', micPosition: null, micStatus: 0, isRoomOwner: 1 },
     ])
     expect(callsOf('setEarbackVolume')).toEqual([[0]])
-    expect(feedback.toasts()).toContain('麦克风已静音')
+    expect(feedback.toastTitles()).toContain('麦克风已静音')
     expect((document.querySelector('[data-testid="host-avatar"]') as HTMLElement).dataset.speaking).toBe(
       'false',
     )
@@ -525,7 +521,7 @@ describe('the microphone of others', () => {
     const { vm } = await enter()
     vm.engine = null
     tap('[data-testid="mic-button"]')
-    expect(feedback.toasts()).toContain('操作失败，引擎未就绪')
+    expect(feedback.toastTitles()).toContain('操作失败，引擎未就绪')
   })
 })
 
@@ -572,7 +568,7 @@ describe('room chat', () => {
     socket.connected = false
     vm.bottomInputText = '在吗'
     vm.sendBottomChatMessage()
-    expect(feedback.toasts()).toContain('消息发送失败，未连接到服务器')
+    expect(feedback.toastTitles()).toContain('消息发送失败，未连接到服务器')
     expect(vm.bottomInputText).toBe('在吗')
     expect(socket.framesOf('chat')).toEqual([])
   })
@@ -644,7 +640,7 @@ describe('gifts', () => {
     await opened!.base.flush()
     tap('[aria-label="4号麦"]')
     tapText('赠送')
-    expect(feedback.toasts()).toContain('不能赠送礼物给自己')
+    expect(feedback.toastTitles()).toContain('不能赠送礼物给自己')
     expect(socket.framesOf('sendGift')).toEqual([])
     tap('.balance')
     expect(opens.at(-1)).toEqual({ kind: 'navigateTo', url: '/pagefunc/wallet/mainpage' })
@@ -718,7 +714,7 @@ describe('a frame that did not go out', () => {
     vm.sendBottomChatMessage()
     vm.bottomInputText = '第二'
     socket.reportFailures()
-    expect(feedback.toasts()).toContain('消息发送失败')
+    expect(feedback.toastTitles()).toContain('消息发送失败')
     expect(vm.bottomInputText).toBe('第二')
   })
 })
@@ -726,7 +722,7 @@ describe('a frame that did not go out', () => {
 describe('the user card', () => {
   it("shows the host's card with the account ID fetched and opens the chat in place of the room", async () => {
     await enter()
-    api.answer('system/appUser/', { code: '0', data: { id: HOST.id, loginId: HOST.loginId } })
+    api.answer('system/appUser/*', { code: '0', data: { id: HOST.id, loginId: HOST.loginId } })
     tap('[data-testid="host-avatar"]')
     await opened!.base.flush()
     expect(api.to(`system/appUser/${HOST.id}`)).toHaveLength(1)
@@ -742,7 +738,7 @@ describe('the user card', () => {
 
   it('only closes the own card on 私信: no chat with oneself, and the room stays open', async () => {
     const { socket } = await enter({ asHost: true })
-    api.answer('system/appUser/', { code: '0', data: { id: HOST.id, loginId: HOST.loginId } })
+    api.answer('system/appUser/*', { code: '0', data: { id: HOST.id, loginId: HOST.loginId } })
     tap('[data-testid="host-avatar"]')
     await opened!.base.flush()
     tapText('私信')
@@ -761,7 +757,7 @@ describe('the user card', () => {
     await opened!.base.flush()
     tapText('打赏')
     await opened!.base.flush()
-    expect(feedback.toasts()).toContain('给用户 六号 打赏')
+    expect(feedback.toastTitles()).toContain('给用户 六号 打赏')
     expect(vm.giftTo).toBe(6)
     expect(vm.showPanels.gift).toBe(true)
 
@@ -801,7 +797,7 @@ describe('the top bar', () => {
     tap('[aria-label="复制房间信息"]')
     await opened!.base.flush()
     expect(await navigator.clipboard.readText()).toBe(`深夜电台 - 房间ID: ${ROOM_NO}`)
-    expect(feedback.toasts()).toContain('房间信息已复制')
+    expect(feedback.toastTitles()).toContain('房间信息已复制')
   })
 
   it('opens the edit page with the room id for the host', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { keyCenter, useKeyCenterSlots } from '@/common/keyCenter'
+import { recordFeedback, type FeedbackLog } from '@/test/feedback'
 import {
   RTC_DELAYS,
   clearRequestedPermissions,
@@ -25,14 +26,13 @@ import {
 
 let platform = 'ios'
 vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ platform }) }))
-const showToast = vi.fn()
-vi.mock('@/platform/feedback', () => ({ showToast: (options: unknown) => showToast(options) }))
 
 /** The fields of a room page after its load read the query. */
 function page(userRole: 0 | 1, userID = '1024'): RoomEngineFields {
   return { ...initialEngineFields(), isAudio: 'true', channelName: '800051', userID, userRole }
 }
 
+let feedback: FeedbackLog
 const lines: string[] = []
 const renders: (() => void)[] = []
 const hooks = {
@@ -51,13 +51,14 @@ beforeEach(() => {
   resetRtcSimulation()
   clearRequestedPermissions()
   useKeyCenterSlots({})
-  showToast.mockClear()
+  feedback = recordFeedback()
   lines.length = 0
   renders.length = 0
   platform = 'ios'
 })
 
 afterEach(() => {
+  feedback.stop()
   resetRtcSimulation()
   useKeyCenterSlots(null)
   vi.useRealTimers()
@@ -177,7 +178,18 @@ describe('engine events', () => {
   ])('shows the onError toast for 3000 ms without icon (%j)', (values, title) => {
     createEngine(page(1), hooks)
     emitEngineEvent('onError', ...values)
-    expect(showToast).toHaveBeenCalledWith({ title, icon: 'none', duration: 3000 })
+    // Every field as shown: no mask, no picture, in the middle.
+    expect(feedback.toastRecords()).toEqual([
+      {
+        kind: 'toast',
+        title,
+        icon: 'none',
+        image: undefined,
+        duration: 3000,
+        mask: false,
+        position: 'center',
+      },
+    ])
   })
 
   it('subscribes a remote camera once, after the screen update, with the store canvas record', () => {

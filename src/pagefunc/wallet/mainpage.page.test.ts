@@ -1,66 +1,56 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { http, HttpResponse } from 'msw'
-import { AppConfig } from '@/config/app'
-import { resetFeedback } from '@/platform/feedback'
+import { describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/runtime'
-import { store } from '@/store'
+import { deferred, type FakeAnswer } from '@/test/fakeApi'
+import { usePageTest } from '@/test/loggedIn'
 import { mountPage, type MountedPage } from '@/test/mountPage'
-import { createRoomApi, recordFeedback } from '@/test/roomPage'
+import { openedPages } from '@/test/standInPages'
+import { waitUntil } from '@/test/wait'
 
 // Those two pages belong to other work; the home only has to open them.
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
-  (await import('@/test/messagesApi')).pageIndexWithStandIns(importOriginal, [
+  (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
     'pagefunc/wallet/help',
     'pagefunc/wallet/order',
   ]),
 )
 
-const api = createRoomApi()
 let page: MountedPage | null = null
-let feedback: ReturnType<typeof recordFeedback>
 const USER = '1900000000000000001'
+const WALLET = 'system/userWallet/getUserWallet'
 
-beforeAll(() => api.server.listen({ onUnhandledRequest: 'error' }))
-afterAll(() => api.server.close())
-beforeEach(() => {
-  api.reset()
-  store.commit('user/SET_TOKEN', 'tok-wallet')
-  store.commit('user/SET_USER_INFO', { id: USER, nickname: 'n' })
-  feedback = recordFeedback()
-  for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  feedback.stop()
-  resetFeedback()
-  store.commit('user/CLEAR_USER')
+const { api, feedback } = usePageTest({
+  token: 'tok-wallet',
+  user: { id: USER, nickname: 'n' },
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
 })
 
 const coinFigure = () => document.querySelector('[data-testid="wallet-coin-balance"]')?.textContent
 
 describe('the wallet home', () => {
   it("shows the user's balances and reads them again on every return", async () => {
-    api.answer('system/userWallet/getUserWallet', {
+    api.answer(WALLET, {
       code: '0',
       data: { coinBalance: 1280, diamonds: 120, goldCoins: '' },
     })
     page = await mountPage('pagefunc/wallet/mainpage')
-    await vi.waitFor(() => expect(coinFigure()).toBe('1280'))
-    expect(api.to('system/userWallet/getUserWallet')[0].query).toEqual({ userId: USER })
+    await waitUntil(() => expect(coinFigure()).toBe('1280'))
+    expect(api.to(WALLET)[0].query).toEqual({ userId: USER })
     expect(page.text()).toContain('120')
 
-    api.answer('system/userWallet/getUserWallet', { code: '0', data: { diamonds: 3 } })
+    api.answer(WALLET, { code: '0', data: { diamonds: 3 } })
     await navigateTo({ url: '/pagefunc/homepage/userpage' })
     await navigateBack()
-    await vi.waitFor(() => expect(api.to('system/userWallet/getUserWallet')).toHaveLength(2))
-    await vi.waitFor(() => expect(coinFigure()).toBe('0'))
+    await waitUntil(() => expect(api.to(WALLET)).toHaveLength(2))
+    await waitUntil(() => expect(coinFigure()).toBe('0'))
   })
 
   it('keeps the figures and says so when the wallet cannot be read', async () => {
-    api.answer('system/userWallet/getUserWallet', { code: 500, message: '系统异常' })
+    api.answer(WALLET, { code: 500, message: '系统异常' })
     page = await mountPage('pagefunc/wallet/mainpage')
-    await vi.waitFor(() => expect(feedback.toasts()).toContain('获取钱包数据失败'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('获取钱包数据失败'))
     expect(coinFigure()).toBe('0')
     expect(page.text()).toContain('0.00')
   })
@@ -69,41 +59,36 @@ describe('the wallet home', () => {
     ['answer', { code: '0', data: { coinBalance: 1 } }],
     ['failure', { code: 500, message: '系统异常' }],
   ])('lets a late %s of an older read change nothing', async (_name, late) => {
-    let release: () => void = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    let calls = 0
-    api.server.use(
-      http.get(`${AppConfig.HTTP_REQUEST_URL}/system/userWallet/getUserWallet`, async () => {
-        calls++
-        if (calls === 1) {
-          await held
-          return HttpResponse.json(late)
-        }
-        return HttpResponse.json({ code: '0', data: { coinBalance: 2 } })
-      }),
+    const first = deferred<FakeAnswer>()
+    api.answer(WALLET, () =>
+      api.to(WALLET).length === 1 ? first.promise : { code: '0', data: { coinBalance: 2 } },
     )
     page = await mountPage('pagefunc/wallet/mainpage')
     await navigateTo({ url: '/pagefunc/homepage/userpage' })
     await navigateBack()
-    await vi.waitFor(() => expect(coinFigure()).toBe('2'))
-    release()
-    await vi.waitFor(() => expect(calls).toBe(2))
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await waitUntil(() => expect(coinFigure()).toBe('2'))
+    expect(api.to(WALLET)).toHaveLength(2)
+    // Once the fake has sent the late answer, a flush lets the page take it.
+    const sent = deferred<void>()
+    const onSent = () => sent.resolve()
+    api.server.events.on('response:mocked', onSent)
+    first.resolve(late)
+    await sent.promise
+    api.server.events.removeListener('response:mocked', onSent)
     await page.flush()
     expect(coinFigure()).toBe('2')
-    expect(feedback.toasts()).not.toContain('获取钱包数据失败')
+    expect(feedback.toastTitles()).not.toContain('获取钱包数据失败')
   })
 
   it('opens the help and order pages from its two uncalled methods', async () => {
-    api.answer('system/userWallet/getUserWallet', { code: '0', data: {} })
+    api.answer(WALLET, { code: '0', data: {} })
     page = await mountPage('pagefunc/wallet/mainpage')
-    const { openedPages } = await import('@/test/messagesApi')
     openedPages.length = 0
     page.vm.showHelp()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(1))
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
     await navigateBack()
     page.vm.goToOrderDetail()
-    await vi.waitFor(() => expect(openedPages).toHaveLength(2))
+    await waitUntil(() => expect(openedPages).toHaveLength(2))
     expect(openedPages).toEqual([
       { route: 'pagefunc/wallet/help', query: {} },
       { route: 'pagefunc/wallet/order', query: {} },

@@ -1,35 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerModal, modalText, shownLoading, type FeedbackLog } from '@/test/feedback'
-import { useFakeClock } from '@/test/wait'
+import { describe, expect, it, vi } from 'vitest'
+import { answerModal, modalText, shownLoading } from '@/test/feedback'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { PAY_MINIPROGRAM_ID } from '@/config/app'
 import { shareStandIn, type ShareSettings } from '@/platform/media/share'
 import { clearNavigationLog, getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { createPayApi, endPayTest, startPayTest } from '@/test/payApi'
-import { serveFakeApi } from '@/test/loggedInPage'
+import { logIn } from '@/test/loggedIn'
+import { QUERY_ORDER, usePayTest } from '@/test/payApi'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 import { STATUS_BAR_HEIGHT_KEY } from '@/utils/storedValues'
 
-const api = createPayApi()
 let page: MountedPage | null = null
-let feedback: FeedbackLog
 const USER = { id: '1900000000000000001', loginId: '100001', nickname: '林间小鹿' }
 const TOKEN = 'tok-topup-5f3a'
 
-serveFakeApi(api)
-beforeEach(() => {
-  feedback = startPayTest(api, ['log', 'warn'])
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  endPayTest(feedback)
+// Logged out at the start: the first tests open the page with no token, or no user either.
+const { api, orders, feedback } = usePayTest({
+  loggedOut: true,
+  unmount: () => {
+    page?.unmount()
+    page = null
+  },
 })
 
 async function openTopup(): Promise<MountedPage> {
-  store.commit('user/SET_TOKEN', TOKEN)
-  store.commit('user/SET_USER_INFO', USER)
+  logIn(USER, TOKEN)
   page = await mountPage('pagefunc/wallet/topup')
   return page
 }
@@ -68,16 +64,16 @@ describe('top-up page', () => {
     expect(feedback.toastTitles()).toEqual(['请先同意用户充值协议'])
     page.vm.toggleAgreement()
     expect([page.vm.selectedAmount, page.vm.selectedPrice, page.vm.canProceed]).toEqual([680, 68, true])
-    expect(api.created).toEqual([])
+    expect(orders.created).toEqual([])
   })
 })
 
 describe('top-up hand-off', () => {
   it('creates the order, launches with the session token and reads the order back once', async () => {
     await pay(await openTopup())
-    expect(api.created).toEqual([{ userId: USER.id, rechargeAmount: 30, rechargeType: 2 }])
+    expect(orders.created).toEqual([{ userId: USER.id, rechargeAmount: 30, rechargeType: 2 }])
     expect(shareStandIn.launches()).toEqual([{ id: PAY_MINIPROGRAM_ID, type: 0, path: path(TOKEN) }])
-    expect(api.queried).toEqual(['RC1'])
+    expect(orders.queried).toEqual(['RC1'])
     expect(feedback.loadings()).toEqual(['正在创建订单...', '正在处理记录...'])
     expect(
       feedback.records.filter((record) => record.kind === 'loading').every((record) => record.mask),
@@ -88,8 +84,8 @@ describe('top-up hand-off', () => {
 
     // A second confirmation is a new order, for the same package still chosen and ticked.
     await page!.vm.confirmPayment()
-    expect(api.created).toHaveLength(2)
-    expect(api.queried).toEqual(['RC1', 'RC2'])
+    expect(orders.created).toHaveLength(2)
+    expect(orders.queried).toEqual(['RC1', 'RC2'])
   })
 
   it('reads the token from storage at the launch, leaving "Bearer " alone when none is stored', async () => {
@@ -100,10 +96,10 @@ describe('top-up hand-off', () => {
   })
 
   it('puts the order number into the query encoded, and into the launch path as it stands', async () => {
-    api.orderNo('RC 1&x')
+    orders.orderNo('RC 1&x')
     await pay(await openTopup())
-    expect(api.queried).toEqual(['RC 1&x'])
-    expect(api.rawQueries).toEqual(['?orderNo=RC%201%26x'])
+    expect(orders.queried).toEqual(['RC 1&x'])
+    expect(api.to(QUERY_ORDER).map((request) => request.search)).toEqual(['orderNo=RC%201%26x'])
     expect(shareStandIn.launches()[0].path).toContain('&orderNo=RC 1&x&payTitle=')
   })
 
@@ -154,10 +150,10 @@ describe('top-up hand-off', () => {
   ])('with %s', async (_name, settings, expected) => {
     shareStandIn.set(settings)
     await pay(await openTopup())
-    expect(api.created).toHaveLength(1)
+    expect(orders.created).toHaveLength(1)
     expect(feedback.toasts()).toEqual(expected.toasts)
     expect(modalText() !== null).toBe(expected.dialog)
-    expect(api.queried).toHaveLength(expected.queried ? 1 : 0)
+    expect(orders.queried).toHaveLength(expected.queried ? 1 : 0)
     expect(shareStandIn.urls()).toEqual(expected.url ? ['weixin://'] : [])
     expect(shownLoading()).toBeNull()
   })
@@ -184,7 +180,7 @@ describe('top-up hand-off', () => {
     ['a refused creation', { code: '0', success: false, msg: '今日充值已达上限' }, null, '今日充值已达上限'],
     ['a creation without an order number', { code: '0', success: true, data: {} }, null, '创建订单失败'],
   ] as const)('ends on %s with its toast and no launch', async (_name, answer, _query, title) => {
-    api.failCreate(answer as never)
+    orders.failCreate(answer as never)
     await pay(await openTopup())
     expect(feedback.toasts()).toEqual([{ title, icon: 'none', duration: 1500 }])
     expect(shareStandIn.launches()).toEqual([])
@@ -200,7 +196,7 @@ describe('top-up hand-off', () => {
       '获取支付记录稍有延迟，请关注后续到账',
     ],
   ] as const)('tells of an order query %s for 3000 ms', async (_name, answer, title) => {
-    api.failQuery(answer as never)
+    orders.failQuery(answer as never)
     await pay(await openTopup())
     expect(feedback.toasts()).toEqual([{ title, icon: 'none', duration: 3000 }])
     expect(shownLoading()).toBeNull()
@@ -216,7 +212,7 @@ describe('top-up hand-off', () => {
   ])('reports status %j as "%s"', async (status, title, icon, duration, returns) => {
     useFakeClock()
     await mountWalletBelow()
-    api.status(status)
+    orders.status(status)
     await pay(page!)
     expect(feedback.toasts()).toEqual([{ title, icon, duration }])
     await vi.advanceTimersByTimeAsync(1999)
@@ -231,13 +227,13 @@ describe('top-up hand-off', () => {
     const target = await openTopup()
     target.vm.toggleAgreement()
     const flow = target.vm.confirmPayment()
-    await vi.waitFor(() => expect(shareStandIn.launches()).toHaveLength(1))
+    await waitUntil(() => expect(shareStandIn.launches()).toHaveLength(1))
     await target.flush()
     expect(shownLoading()).toBe('正在创建订单...')
-    expect(api.queried).toEqual([])
+    expect(orders.queried).toEqual([])
     shareStandIn.release()
     await flow
-    expect(api.queried).toEqual(['RC1'])
+    expect(orders.queried).toEqual(['RC1'])
   })
 
   it('stops a flow whose page went away during the launch, and hides its indicator', async () => {
@@ -245,14 +241,14 @@ describe('top-up hand-off', () => {
     await mountWalletBelow()
     page!.vm.toggleAgreement()
     const flow = page!.vm.confirmPayment()
-    await vi.waitFor(() => expect(shareStandIn.launches()).toHaveLength(1))
+    await waitUntil(() => expect(shareStandIn.launches()).toHaveLength(1))
     const before = feedback.records.length
     await navigateBack()
     expect(shownLoading()).toBeNull()
     shareStandIn.release()
     await flow
     await page!.flush()
-    expect(api.queried).toEqual([])
+    expect(orders.queried).toEqual([])
     expect(feedback.records.slice(before)).toEqual([])
   })
 
@@ -277,7 +273,7 @@ describe('top-up hand-off', () => {
   it('keeps no launch path while recording is off', async () => {
     shareStandIn.record(false)
     await pay(await openTopup())
-    expect(api.queried).toEqual(['RC1'])
+    expect(orders.queried).toEqual(['RC1'])
     expect(shareStandIn.launches()).toEqual([])
     expect(JSON.stringify(window.__platformStandIns)).not.toContain(TOKEN)
   })
@@ -285,8 +281,7 @@ describe('top-up hand-off', () => {
 
 /** The wallet home below the top-up page, as when a user opens it from there. */
 async function mountWalletBelow(): Promise<void> {
-  store.commit('user/SET_TOKEN', TOKEN)
-  store.commit('user/SET_USER_INFO', USER)
+  logIn(USER, TOKEN)
   page = await mountPage('pagefunc/wallet/mainpage')
   await navigateTo({ url: '/pagefunc/wallet/topup' })
   await page.flush()

@@ -1,20 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultUserID, keyCenter, useKeyCenterSlots } from '@/common/keyCenter'
 import { byText } from '@/test/screen'
-import { useFakeClock } from '@/test/wait'
+import { useFakeClock, waitUntil } from '@/test/wait'
 import { resetRtcSimulation } from '@/platform/rtc'
 import { mountPage, type MountedPage } from '@/test/mountPage'
 
 let page: MountedPage | null = null
 
-// Loaded once here, so a navigation to them settles within a few turns under the fake clock.
+// Loaded once here, so the navigations to them do not wait on their chunks compiling.
 beforeAll(async () => {
   await Promise.all([import('@/pages/sample/setConfig.vue'), import('@/pages/sample/multiCall.vue')])
 })
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn += 1) await page!.flush()
-}
 
 beforeEach(() => {
   useFakeClock()
@@ -41,9 +37,8 @@ function type(label: string, text: string): void {
   input.dispatchEvent(new Event('input'))
 }
 
-async function tap(text: string): Promise<void> {
-  byText(text).click()
-  await settle()
+function opened(): string[] {
+  return page!.navigations.map((entry) => entry.url)
 }
 
 describe('the sample launcher fields', () => {
@@ -76,21 +71,19 @@ describe('the navigation guard of the three buttons', () => {
     useKeyCenterSlots({})
     page = await mountPage('pages/room/index')
     const launcher = page.vm
-    await tap('入会前设置参数')
-    await tap('入会前设置参数')
+    // Every tap falls inside the guard's 200 ms; the waits come after it, as they move the fake clock on.
+    byText('入会前设置参数').click()
+    byText('入会前设置参数').click()
     vi.advanceTimersByTime(199)
-    await tap('开始多人音视频会话')
-    expect(page.navigations.map((entry) => entry.url)).toEqual(['/pages/sample/setConfig'])
+    byText('开始多人音视频会话').click()
     expect(launcher.navigateFlag).toBe(true)
 
     vi.advanceTimersByTime(1)
     expect(launcher.navigateFlag).toBe(false)
+    await waitUntil(() => expect(opened()).toEqual(['/pages/sample/setConfig']))
     // The form still lies above the launcher; a tap on the launcher opens its page all the same.
+    // Navigations run one after another, so a tap let through above would be logged before this one.
     launcher.startMultiCall()
-    await settle()
-    expect(page.navigations.map((entry) => entry.url)).toEqual([
-      '/pages/sample/setConfig',
-      '/pages/sample/multiCall',
-    ])
+    await waitUntil(() => expect(opened()).toEqual(['/pages/sample/setConfig', '/pages/sample/multiCall']))
   })
 })
