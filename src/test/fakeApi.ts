@@ -6,6 +6,7 @@
  *   api.answer('system/userWallet/getUserWallet', ok({ coinBalance: 1280 }))
  *   api.answer('POST system/moments/add', 'network')             // a transport failure
  *   api.answer('generator/guilds/*', (request) => ok(…))         // every path under a prefix
+ *   api.answer('GET system/time', () => new HttpResponse('<html>', { status: 502 }))
  *   const held = api.hold('GET system/rooms')                    // answered when the test says
  *   held.release(ok([]))
  *   expect(api.to('system/moments/add')[0].body).toEqual({ … })
@@ -29,7 +30,10 @@ export interface SentRequest {
   authorization: string | null
 }
 
-/** A body, "network" for a transport failure, or a function of the request giving either (may be async). */
+/**
+ * A body, "network" for a transport failure, a whole `Response` (a header, an HTTP status, a body that
+ * is not JSON), or a function of the request giving one of these (it may be async).
+ */
 export type FakeAnswer = unknown
 
 export interface Deferred<T> {
@@ -119,7 +123,7 @@ export function createFakeApi() {
         search: url.search.slice(1),
         query: Object.fromEntries(url.searchParams),
         body: parseBody(await request.text()),
-        headers: Object.fromEntries(request.headers),
+        headers: Object.fromEntries([...request.headers].map(([name, value]) => [name.toLowerCase(), value])),
         authorization: request.headers.get('authorization'),
       }
       sent.push(record)
@@ -127,6 +131,7 @@ export function createFakeApi() {
       let answer = picked.found ? picked.answer : NO_FAKE(record.path)
       if (typeof answer === 'function') answer = await (answer as (request: SentRequest) => unknown)(record)
       if (answer === 'network') return HttpResponse.error()
+      if (answer instanceof Response) return answer
       return HttpResponse.json((answer ?? null) as Record<string, unknown>)
     }),
   )

@@ -8,7 +8,11 @@ import { vi } from 'vitest'
 /** Long enough for a page chunk to compile and load on a loaded machine. */
 export const PAGE_LOAD_TIMEOUT_MS = 15_000
 
-/** Retries `assertion` until it passes (or returns a truthy value), for up to a page load. */
+/**
+ * Retries `assertion` until it passes, for up to a page load. Under the fake clock each retry also
+ * moves the clock on by the retry interval (as `vi.waitFor` does), so a test of a short timed guard
+ * acts before it waits.
+ */
 export function waitUntil<T>(
   assertion: () => T | Promise<T>,
   timeout: number = PAGE_LOAD_TIMEOUT_MS,

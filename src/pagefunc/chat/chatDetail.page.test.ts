@@ -5,7 +5,6 @@ import { AppConfig, socketBase } from '@/config/app'
 import { ok, type SentRequest } from '@/test/fakeApi'
 import { usePageTest } from '@/test/loggedIn'
 import { formFields } from '@/test/multipart'
-import { useRawAnswers } from '@/test/rawAnswers'
 import { PAGE_LOAD_TIMEOUT_MS, useFakeClock, waitUntil } from '@/test/wait'
 import type { AudioCapture, CaptureFactory } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -58,7 +57,6 @@ const { api, feedback } = usePageTest({
   },
   afterEach: () => vi.useRealTimers(),
 })
-const answerResponse = useRawAnswers(api)
 
 /** Whose history the page asked the server for, oldest first. */
 const historyReads = () => api.to(HISTORY_PATH, 'GET').map((request) => request.query.id ?? '')
@@ -311,7 +309,7 @@ describe('the server history', () => {
     // The device runs 5 minutes ahead of the server.
     const deviceNow = Date.now()
     // The page reads the server's clock from the answer's Date header.
-    answerResponse(`GET ${HISTORY_PATH}`, () =>
+    api.answer(`GET ${HISTORY_PATH}`, () =>
       HttpResponse.json(ok(serverMessages), {
         headers: { date: new Date(deviceNow - 5 * 60_000).toUTCString() },
       }),
@@ -499,8 +497,7 @@ describe('images', () => {
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 502 }), '图片上传响应解析失败'],
     ['a dropped connection', 'network', '图片上传网络错误'],
   ])('marks the picture failed on %s and says so', async (_case, answer, toast) => {
-    if (typeof answer === 'function') answerResponse(`POST ${UPLOAD_PATH}`, answer)
-    else api.answer(`POST ${UPLOAD_PATH}`, answer)
+    api.answer(`POST ${UPLOAD_PATH}`, answer)
     const task = (await openChat())!
     const sending = page.vm.chooseImage('album')
     pickPicture()

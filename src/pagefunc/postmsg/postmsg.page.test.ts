@@ -3,7 +3,6 @@ import { HttpResponse } from 'msw'
 import { useFakeClock, waitUntil } from '@/test/wait'
 import { ok } from '@/test/fakeApi'
 import { formFields } from '@/test/multipart'
-import { useRawAnswers } from '@/test/rawAnswers'
 import { OWN, usePageTest } from '@/test/loggedIn'
 import { clearNavigationLog, getCurrentPages, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
@@ -27,7 +26,6 @@ const { api, feedback } = usePageTest({
   },
   afterEach: () => vi.useRealTimers(),
 })
-const answerResponse = useRawAnswers(api)
 
 async function openEditor(query: Record<string, string> = {}): Promise<MountedPage> {
   page = await mountPage('pagefunc/postmsg/postmsg', { query })
@@ -131,7 +129,7 @@ describe('choosing and uploading media', () => {
   })
 
   it('shows 选择文件失败 when the picker is dismissed, and no 上传成功 when nothing came through', async () => {
-    answerResponse(`POST ${UPLOAD_PATH}`, () => new HttpResponse('<html>bad gateway</html>'))
+    api.answer(`POST ${UPLOAD_PATH}`, () => new HttpResponse('<html>bad gateway</html>'))
     await openEditor()
     tap(document.querySelector('.media-grid__add'))
     await page!.flush()
