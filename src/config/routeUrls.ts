@@ -6,41 +6,22 @@
  * have always sent `key=undefined` or `key=` say so with `String(value)` or `value ?? ''`.
  *
  * The paths are checked against the route table by type (`RoutePath`), so a link to a page that is not
- * listed fails the type check; the few links that are meant to fail are kept apart below.
+ * listed fails the type check; the few links that are meant to fail are kept apart below. The builders
+ * the first script needs live in launchRouteUrls.ts and are re-exported here.
  */
-import { EntryRoute } from './shell'
+import { pageUrl, urlOf, type QueryValue } from './launchRouteUrls'
 import type { RoutePath } from './routes'
 
-export type QueryValue = string | number | boolean
-
-/** A query as the caller writes it; undefined values are dropped. */
-export type PageQuery = Readonly<Record<string, QueryValue | undefined>>
-
-function urlOf(path: string, query: PageQuery = {}): string {
-  const pairs: string[] = []
-  for (const [key, value] of Object.entries(query)) {
-    if (value !== undefined) pairs.push(`${key}=${encodeURIComponent(String(value))}`)
-  }
-  return pairs.length === 0 ? `/${path}` : `/${path}?${pairs.join('&')}`
-}
-
-/** Any listed page's address; prefer the page's own builder below, which knows its query keys. */
-export function pageUrl(route: RoutePath, query?: PageQuery): string {
-  return urlOf(route, query)
-}
+export * from './launchRouteUrls'
 
 // ---- routes that are compared as well as opened (`getCurrentPages()` gives them without "/") -----------
 
-export const LOGIN_ROUTE = EntryRoute.path
 export const ROOM_ROUTE = 'pagefunc/room/room' satisfies RoutePath
 export const BIND_BANK_CARD_ROUTE = 'pagefunc/wallet/bindbankcard' satisfies RoutePath
 
-// ---- entry, tabs and the developer pages ---------------------------------------------------------------
+// ---- tabs and the developer pages ---------------------------------------------------------------
 
-/** `sessionExpired=true` tells the login page why it was opened again. */
-export const loginUrl = (query: { sessionExpired?: true } = {}) => urlOf(LOGIN_ROUTE, query)
 export const loginToUrl = () => pageUrl('pages/login/loginTo')
-export const indexUrl = () => pageUrl('pages/index/index')
 export const squareUrl = () => pageUrl('pages/square/square')
 export const myTestUrl = () => pageUrl('pages/my/test')
 export const oneToOneCallUrl = () => pageUrl('pages/sample/1v1Call')
@@ -50,7 +31,6 @@ export const templateRoomUrl = () => pageUrl('pages/sample/templateRoom')
 
 // ---- login and account ------------------------------------------------------------------------------
 
-export const idloginUrl = () => pageUrl('pagefunc/login/idlogin')
 export const accountSwitchUrl = () => pageUrl('pagefunc/account/accountSwitch')
 export const editpasUrl = () => pageUrl('pagefunc/accountsettings/editpas')
 export const editpawUrl = () => pageUrl('pagefunc/accountsettings/editpaw')
@@ -77,9 +57,7 @@ export const aboutUrl = () => pageUrl('pagefunc/setting/about')
 
 // ---- the documents and the collection lists --------------------------------------------------------
 
-export const privacypolicyUrl = () => pageUrl('pagefunc/aboutQuib/privacypolicy')
 export const userprivacypolicyUrl = () => pageUrl('pagefunc/aboutQuib/userprivacypolicy')
-export const agreementUrl = () => pageUrl('pagefunc/aboutQuib/agreement')
 export const childrenprivacyUrl = () => pageUrl('pagefunc/aboutQuib/childrenprivacy')
 export const communitystandardsUrl = () => pageUrl('pagefunc/aboutQuib/communitystandards')
 export const contactUrl = () => pageUrl('pagefunc/aboutQuib/contact')

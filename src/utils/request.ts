@@ -4,7 +4,7 @@
  * The HTTP status is never consulted: the envelope's `code` decides (requestAnswer.ts).
  */
 import { AppConfig } from '@/config/app'
-import { LOGIN_ROUTE, loginUrl } from '@/config/routeUrls'
+import { LOGIN_ROUTE, loginUrl } from '@/config/launchRouteUrls'
 import { NETWORK_TIMEOUT_MS } from '@/config/shell'
 import { getCurrentPages, reLaunch } from '@/platform/runtime'
 import { store } from '@/store'
