@@ -14,7 +14,8 @@ import type { RoutePath } from './routes'
 
 export * from './launchRouteUrls'
 
-// ---- routes that are compared as well as opened (`getCurrentPages()` gives them without "/") -----------
+// ---- routes that are compared as well as opened -----------------------------------------------------
+// As `getCurrentPages()` reports them, without "/"; the login page's is LOGIN_ROUTE.
 
 export const ROOM_ROUTE = 'pagefunc/room/room' satisfies RoutePath
 export const BIND_BANK_CARD_ROUTE = 'pagefunc/wallet/bindbankcard' satisfies RoutePath
@@ -29,7 +30,7 @@ export const multiCallUrl = () => pageUrl('pages/sample/multiCall')
 export const setConfigUrl = () => pageUrl('pages/sample/setConfig')
 export const templateRoomUrl = () => pageUrl('pages/sample/templateRoom')
 
-// ---- login and account ------------------------------------------------------------------------------
+// ---- account ------------------------------------------------------------------------------------
 
 export const accountSwitchUrl = () => pageUrl('pagefunc/account/accountSwitch')
 export const editpasUrl = () => pageUrl('pagefunc/accountsettings/editpas')
