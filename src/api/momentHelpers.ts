@@ -9,7 +9,6 @@ import type { EntityId } from '@/domain/models/types'
 
 /** The storage key of the post handed to post details. */
 export const POST_HANDOFF_KEY = 'current_post_to_view_details'
-export const POST_DETAILS_ROUTE = '/pagefunc/postmsg/postdetails'
 export const DEFAULT_POST_AVATAR = '/static/default/avaturl.png'
 
 function isNonBlankText(value: unknown): value is string {
@@ -158,11 +157,6 @@ export interface SquarePostRow extends PostListItem, HandoffFlags {
  */
 export interface PostDetailsHandoff extends Partial<PostListItem>, HandoffFlags {
   [field: string]: unknown
-}
-
-/** The address of post details for the handed-over post. */
-export function postDetailsUrl(post: PostDetailsHandoff): string {
-  return `${POST_DETAILS_ROUTE}?id=${encodeURIComponent(String(post.id ?? ''))}`
 }
 
 function nonEmpty<T>(value: T | null | undefined | ''): value is T {

@@ -1,15 +1,8 @@
 import type { RouteEntry } from '@/platform/runtime/types'
 import { EntryRoute } from './shell'
 
-/**
- * Every page of the app, in the order the shell lists them. A navigation to a path missing here fails,
- * so a new page is added here before anything links to it.
- *
- * Shell-bar pages without a heading of their own carry an empty title on purpose: the shell's default
- * title ("Torvenna") is only for an entry that sets none at all.
- */
-export const RouteTable: RouteEntry[] = [
-  EntryRoute,
+/** The table after its entry page, kept literal so that `RoutePath` knows each path. */
+const LISTED_ROUTES = [
   { path: 'pages/login/loginTo', title: '登录', bar: 'own' },
   { path: 'pages/index/index', title: '', bar: 'shell', quit: true, tab: 0 },
   { path: 'pages/square/square', title: '', bar: 'shell', quit: true, tab: 1 },
@@ -103,4 +96,19 @@ export const RouteTable: RouteEntry[] = [
   { path: 'pagefunc/msg/interactive', bar: 'own' },
   { path: 'pagefunc/homepage/userpage', bar: 'own' },
   { path: 'pagefunc/msg/actmsg', bar: 'own' },
-]
+] as const satisfies readonly RouteEntry[]
+
+/**
+ * Every page of the app, in the order the shell lists them. A navigation to a path missing here fails,
+ * so a new page is added here before anything links to it.
+ *
+ * Shell-bar pages without a heading of their own carry an empty title on purpose: the shell's default
+ * title ("Torvenna") is only for an entry that sets none at all.
+ */
+export const RouteTable: RouteEntry[] = [EntryRoute, ...LISTED_ROUTES]
+
+/**
+ * A path of the table after the entry page, as a type, so that a link to a page that is not listed fails
+ * the type check. The entry page's path is `EntryRoute.path`.
+ */
+export type RoutePath = (typeof LISTED_ROUTES)[number]['path']

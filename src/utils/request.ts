@@ -4,6 +4,7 @@
  * The HTTP status is never consulted: the envelope's `code` decides (requestAnswer.ts).
  */
 import { AppConfig } from '@/config/app'
+import { LOGIN_ROUTE, loginUrl } from '@/config/launchRouteUrls'
 import { NETWORK_TIMEOUT_MS } from '@/config/shell'
 import { getCurrentPages, reLaunch } from '@/platform/runtime'
 import { store } from '@/store'
@@ -37,7 +38,6 @@ export type HttpMethod = 'OPTIONS' | 'GET' | 'POST' | 'PUT' | 'HEAD' | 'DELETE' 
 /** What a request helper call rejects with: a short text, the whole body of a 401, or the no-token record. */
 export type RequestRejection = string | ApiResponse | { msg: string }
 
-export const LOGIN_PAGE_ROUTE = 'pages/login/login'
 export const NO_TOKEN_MESSAGE = '未登录 (token无效)'
 
 // Taken once, when the module is set up; the configuration never changes at run time.
@@ -98,11 +98,11 @@ export function toLogin(): void {
   if (toLoginInFlight) return
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
-  if (top && top.route.replace(/^\//, '') === LOGIN_PAGE_ROUTE) return
+  if (top && top.route.replace(/^\//, '') === LOGIN_ROUTE) return
   toLoginInFlight = true
   let relaunch: Promise<unknown>
   try {
-    relaunch = Promise.resolve(reLaunch({ url: `/${LOGIN_PAGE_ROUTE}` }))
+    relaunch = Promise.resolve(reLaunch({ url: loginUrl() }))
   } catch (failure) {
     relaunch = Promise.reject(failure)
   }

@@ -6,12 +6,12 @@
  * `roomService` itself opens a room by id and keeps a small record of the visit under
  * `currentRoomSession` (nothing reads it back).
  */
+import { roomUrl } from '@/config/routeUrls'
 import type { EntityId } from '@/domain/models/types'
 import { navigateTo } from '@/platform/runtime'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { CURRENT_ROOM_INFO_KEY, storedUser } from '@/utils/storedValues'
 
-export const ROOM_PAGE_PATH = '/pagefunc/room/room'
 export const CURRENT_ROOM_SESSION_KEY = 'currentRoomSession'
 
 /** The room page's engine roles (the engine's client roles). */
@@ -48,10 +48,7 @@ export type RoomQueryValue = string | number | boolean | null | undefined
  * whatever the server puts there must not be able to add or cut query keys.
  */
 export function roomPageUrl(query: [string, RoomQueryValue][]): string {
-  const parts = query.map(
-    ([key, value]) => `${key}=${encodeURIComponent(value == null ? '' : String(value))}`,
-  )
-  return `${ROOM_PAGE_PATH}?${parts.join('&')}`
+  return roomUrl(Object.fromEntries(query.map(([key, value]) => [key, value ?? ''])))
 }
 
 export interface JoinRoomRequest {

@@ -1,5 +1,6 @@
 /** The hand-over every post list makes before it opens post details. */
-import { POST_HANDOFF_KEY, postDetailsUrl, type PostDetailsHandoff } from '@/api/momentHelpers'
+import { POST_HANDOFF_KEY, type PostDetailsHandoff } from '@/api/momentHelpers'
+import { postdetailsUrl } from '@/config/routeUrls'
 import { navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 
@@ -9,7 +10,7 @@ import { setStorageSync } from '@/platform/storage'
  */
 export function openPostDetails(post: PostDetailsHandoff): Promise<void> {
   setStorageSync(POST_HANDOFF_KEY, JSON.stringify(post))
-  return navigateTo({ url: postDetailsUrl(post) }).then(
+  return navigateTo({ url: postdetailsUrl({ id: String(post.id ?? '') }) }).then(
     () => undefined,
     (failure: unknown) => {
       const reason =

@@ -2,6 +2,7 @@
  * The contacts page's pure rules: list answers, rows of the three lists, the friends rule, the
  * user-page address and the batch delete that runs every call whatever the ones before it did.
  */
+import { userpageUrl } from '@/config/routeUrls'
 import type { EntityId, FollowUser } from '@/domain/models/types'
 import { isRecord } from '@/platform/records'
 
@@ -81,7 +82,7 @@ export function friendsFromFans(fans: ContactRow[]): ContactRow[] {
 
 export function userPageUrl(row: ContactRow): string {
   const loginId = row.loginId === undefined || row.loginId === null ? '' : String(row.loginId)
-  return `/pagefunc/homepage/userpage?userId=${encodeURIComponent(String(row.id))}&loginId=${encodeURIComponent(loginId)}`
+  return userpageUrl({ userId: String(row.id), loginId })
 }
 
 export function answerMessage(body: unknown): string {

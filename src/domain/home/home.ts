@@ -3,6 +3,7 @@
  * the room record and query the tab hands to the room page.
  */
 import type { RoomListItem } from '@/api/rooms'
+import { nearbyUrl, shareUrl, speedmatchUrl, voiceCardUrl } from '@/config/routeUrls'
 import type { EntityId, FriendStatus, RoomDetails, UserInfo } from '@/domain/models/types'
 import { AUDIENCE_ROLE, HOST_ROLE, type CurrentRoomInfo, type RoomQueryValue } from '@/utils/roomService'
 import { storedUser } from '@/utils/storedValues'
@@ -28,10 +29,10 @@ export function roomTagOf(roomType: number): string {
 
 /** Routes the tab keeps for the discovery pages; no control of the tab opens them. */
 export const FEATURE_ROUTES: Record<string, string> = {
-  nearby: '/pagefunc/people/nearby',
-  match: '/pagefunc/speedmatch/speedmatch',
-  mood: '/pagefunc/share/share',
-  voiceCard: '/pagefunc/profile/voice-card',
+  nearby: nearbyUrl(),
+  match: speedmatchUrl(),
+  mood: shareUrl(),
+  voiceCard: voiceCardUrl(),
 }
 
 export interface FriendVoiceCard {

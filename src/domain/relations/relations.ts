@@ -2,6 +2,7 @@
  * The rows of the follow and fan lists: one `RelationRow` per `FollowUser` the server sent, and the
  * user page a row opens.
  */
+import { userpageUrl } from '@/config/routeUrls'
 import type { EntityId, FollowUser } from '@/domain/models/types'
 import type { ApiResponse } from '@/utils/request'
 import { showToast } from '@/platform/feedback'
@@ -54,15 +55,7 @@ export function toRelationRow(record: FollowUser, list: RelationList): RelationR
  * may hold blanks or "&", which would otherwise break the query.
  */
 export function userPageUrl(row: Pick<RelationRow, 'id' | 'loginId' | 'avatar' | 'username'>): string {
-  const query = [
-    ['userId', row.id],
-    ['loginId', row.loginId],
-    ['avatar', row.avatar],
-    ['nickname', row.username],
-  ]
-    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-    .join('&')
-  return `/pagefunc/homepage/userpage?${query}`
+  return userpageUrl({ userId: row.id, loginId: row.loginId, avatar: row.avatar, nickname: row.username })
 }
 
 /** The own user id of the store's record, as text; "" when nobody is logged in. */

@@ -1,4 +1,5 @@
 /** The speed match page's sample cards and the rules of its carousel, likes and loading. */
+import { heartbeatCallUrl } from '@/config/routeUrls'
 import { PLACEHOLDER_PICTURE } from '@/domain/people/nearbyUsers'
 
 export type CardGender = 'female' | 'male'
@@ -26,8 +27,8 @@ export const MATCHED_USER_EVENT = 'acceptMatchedUser'
 
 /** The tries of the call page's route, in order; the last one's failure is ignored. */
 export const HEARTBEAT_CALL_ROUTES = [
-  '/pagefunc/chat/heartbeatCall',
-  '/pagefunc/chat/heartbeatCall.vue',
+  heartbeatCallUrl(),
+  `${heartbeatCallUrl()}.vue`,
   '../chat/heartbeatCall',
 ] as const
 

@@ -3,6 +3,7 @@
  * they differ in what they check first and in what follows a successful save.
  */
 import { loginByPwd, logoutUser, setLoginPassword } from '@/api/user'
+import { loginUrl } from '@/config/routeUrls'
 import type { UserInfo } from '@/domain/models/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { navigateBack, reLaunch } from '@/platform/runtime'
@@ -20,7 +21,6 @@ import { DEFAULT_AVATAR, SAVE_REFUSED_TEXT } from './password'
 export type PasswordPageKind = 'change' | 'reset' | 'set'
 
 export const AFTER_SAVE_DELAY_MS = 1500
-export const LOGIN_AFTER_PASSWORD_URL = '/pages/login/login?sessionExpired=true'
 
 export interface PasswordUser {
   id?: UserInfo['id']
@@ -140,7 +140,7 @@ export async function savePassword(page: PasswordPageState, kind: PasswordPageKi
   // The old session must not outlive a password change: the whole session goes, in memory too.
   store.commit('user/CLEAR_USER')
   page.timers.after(AFTER_SAVE_DELAY_MS, () => {
-    void reLaunch({ url: LOGIN_AFTER_PASSWORD_URL }).catch((failure: unknown) =>
+    void reLaunch({ url: loginUrl({ sessionExpired: true }) }).catch((failure: unknown) =>
       console.warn('[password] could not open the login page', failure),
     )
   })

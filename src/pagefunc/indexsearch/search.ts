@@ -2,6 +2,7 @@
  * The user search page's pure rules: the kind of search a word makes, the users an answer holds,
  * their rows and the search history.
  */
+import { userpageUrl } from '@/config/routeUrls'
 import type { SearchAppUsersBody } from '@/api/user'
 import type { EntityId, SearchUser } from '@/domain/models/types'
 import { isRecord } from '@/platform/records'
@@ -64,9 +65,5 @@ export function historyWith(history: string[], word: string): string[] {
 
 export function userPageUrl(row: UserSearchResult): string {
   const loginId = row.loginid === undefined || row.loginid === null ? '' : String(row.loginid)
-  return (
-    `/pagefunc/homepage/userpage?userId=${encodeURIComponent(String(row.id))}` +
-    `&loginId=${encodeURIComponent(loginId)}` +
-    `&avatar=${encodeURIComponent(row.avatarUrl)}&nickname=${encodeURIComponent(row.nickname)}`
-  )
+  return userpageUrl({ userId: String(row.id), loginId, avatar: row.avatarUrl, nickname: row.nickname })
 }

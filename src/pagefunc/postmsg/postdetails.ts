@@ -6,6 +6,7 @@
 import dayjs from 'dayjs'
 import { DEFAULT_POST_AVATAR } from '@/api/momentHelpers'
 import type { Moment, MomentComment, Topic } from '@/api/moments'
+import { chatDetailUrl } from '@/config/routeUrls'
 import type { EntityId } from '@/domain/models/types'
 import type { StoredUserRead } from '@/utils/storedValues'
 
@@ -344,11 +345,12 @@ export function hiTarget(
   if (!given(post.userId)) return { notice: '无法获取对方信息' }
   if (String(own.id) === String(post.userId)) return { notice: '不能和自己打招呼哦' }
   return {
-    url:
-      `/pagefunc/chat/chatDetail?userId=${encodeURIComponent(String(post.userId))}` +
-      `&name=${encodeURIComponent(post.username || '用户')}` +
-      `&avatar=${encodeURIComponent(post.avatar || '/static/placeholder.png')}` +
-      `&autoSendMessage=${encodeURIComponent(HI_MESSAGE)}`,
+    url: chatDetailUrl({
+      userId: String(post.userId),
+      name: post.username || '用户',
+      avatar: post.avatar || '/static/placeholder.png',
+      autoSendMessage: HI_MESSAGE,
+    }),
   }
 }
 

@@ -1,4 +1,5 @@
 /** The real-name state beside the account page's entry "实名认证". */
+import { acclogoutUrl, accsecidpasUrl, authenticationUrl, editpasUrl } from '@/config/routeUrls'
 
 export interface AuthStatus {
   text: string
@@ -32,10 +33,10 @@ export function authStatusOf(isVerified: unknown): AuthStatus {
 export type AccountEntryKey = 'idPassword' | 'editPassword' | 'realNameAuth' | 'accountDelete'
 
 export const ACCOUNT_ENTRY_ROUTES: Record<AccountEntryKey, string> = {
-  idPassword: '/pagefunc/accountsettings/accsecidpas',
-  editPassword: '/pagefunc/accountsettings/editpas',
-  realNameAuth: '/pagefunc/accountsettings/authentication',
-  accountDelete: '/pagefunc/accountsettings/acclogout',
+  idPassword: accsecidpasUrl(),
+  editPassword: editpasUrl(),
+  realNameAuth: authenticationUrl(),
+  accountDelete: acclogoutUrl(),
 }
 
 export function entryRoute(key: string): string | undefined {

@@ -10,5 +10,3 @@ export function backOr(fallbackUrl: string, area: string): void {
     console.warn(`[${area}] fallback page did not open`, failure),
   )
 }
-
-export const SETTINGS_HUB_URL = '/pagefunc/setting/setting'

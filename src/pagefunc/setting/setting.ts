@@ -1,4 +1,17 @@
 /** The settings hub's entries and the socket check its logout runs. */
+import {
+  aboutUrl,
+  accountpageUrl,
+  blacklistUrl,
+  datacollectionUrl,
+  feedbackUrl,
+  notificationUrl,
+  permissionsUrl,
+  personalizationUrl,
+  privacyUrl,
+  teenmodeUrl,
+  thirdpartysharingUrl,
+} from '@/config/routeUrls'
 import type { SocketTask } from '@/platform/socket'
 import type { StoredUserRead } from '@/utils/storedValues'
 
@@ -10,19 +23,19 @@ export interface SettingEntry {
 
 export const SETTING_GROUPS: SettingEntry[][] = [
   [
-    { label: '账号与安全', key: 'accountpage', route: '/pagefunc/setting/accountpage' },
-    { label: '青少年模式', key: 'youthMode', route: '/pagefunc/setting/teenmode' },
-    { label: '隐私设置', key: 'privacy', route: '/pagefunc/setting/privacy' },
-    { label: '个性化设置', key: 'personalization', route: '/pagefunc/setting/personalization' },
-    { label: '通知设置', key: 'notifications', route: '/pagefunc/setting/notification' },
+    { label: '账号与安全', key: 'accountpage', route: accountpageUrl() },
+    { label: '青少年模式', key: 'youthMode', route: teenmodeUrl() },
+    { label: '隐私设置', key: 'privacy', route: privacyUrl() },
+    { label: '个性化设置', key: 'personalization', route: personalizationUrl() },
+    { label: '通知设置', key: 'notifications', route: notificationUrl() },
   ],
   [
-    { label: '我要反馈', key: 'feedback', route: '/pagefunc/setting/feedback' },
-    { label: '黑名单', key: 'blacklist', route: '/pagefunc/setting/blacklist' },
-    { label: '系统权限使用清单', key: 'permissions', route: '/pagefunc/setting/permissions' },
-    { label: '个人信息收集清单', key: 'dataCollection', route: '/pagefunc/setting/datacollection' },
-    { label: '第三方信息数据共享', key: 'thirdPartySharing', route: '/pagefunc/setting/thirdpartysharing' },
-    { label: '关于Quib', key: 'about', route: '/pagefunc/setting/about' },
+    { label: '我要反馈', key: 'feedback', route: feedbackUrl() },
+    { label: '黑名单', key: 'blacklist', route: blacklistUrl() },
+    { label: '系统权限使用清单', key: 'permissions', route: permissionsUrl() },
+    { label: '个人信息收集清单', key: 'dataCollection', route: datacollectionUrl() },
+    { label: '第三方信息数据共享', key: 'thirdPartySharing', route: thirdpartysharingUrl() },
+    { label: '关于Quib', key: 'about', route: aboutUrl() },
   ],
 ]
 

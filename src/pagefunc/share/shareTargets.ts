@@ -30,7 +30,6 @@ export interface ShareFriend {
 }
 
 export const SAMPLE_SHARE_LINK = 'https://share.torvenna.app/mood/20240518-1024'
-export const FEED_ROUTE = '/pagefunc/mydata/dynamic'
 
 export function sampleSharePost(): SharePost {
   return {

@@ -2,12 +2,12 @@
  * Hot topics as plain functions: the client topic built from a server topic, the fallback to the
  * stored list or the five samples, and the list shown for a category and a search text.
  */
+import { topicdetailsUrl } from '@/config/routeUrls'
 import type { Topic } from '@/api/moments'
 
 /** The storage key of the last topic list, a list value (not JSON text); topic details reads it. */
 export const HOT_TOPICS_KEY = 'hotTopics'
 export const TOPIC_PLACEHOLDER = '/static/placeholder.png'
-export const TOPIC_DETAILS_ROUTE = '/pagefunc/topics/topicdetails'
 
 /** The client form of a topic, as stored under `hotTopics`. */
 export interface HotTopic {
@@ -109,5 +109,5 @@ export function filteredTopics(
 }
 
 export function topicDetailsUrl(topic: Pick<HotTopic, 'id' | 'name'>): string {
-  return `${TOPIC_DETAILS_ROUTE}?id=${encodeURIComponent(String(topic.id ?? ''))}&name=${encodeURIComponent(topic.name)}`
+  return topicdetailsUrl({ id: String(topic.id ?? ''), name: topic.name })
 }

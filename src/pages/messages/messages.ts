@@ -140,13 +140,6 @@ export function fanText(fans: unknown): string {
   return fans !== 0 && fans !== '0' && isSet(fans) ? String(fans) : '粉丝1'
 }
 
-export function chatDetailUrl(row: { userId?: EntityId; name?: string; avatar?: string }): string {
-  return (
-    `/pagefunc/chat/chatDetail?chatId=${encodeURIComponent(String(row.userId))}` +
-    `&name=${encodeURIComponent(row.name ?? '')}&avatar=${encodeURIComponent(row.avatar ?? '')}`
-  )
-}
-
 /** The time text of a row: 14:05 today, 昨天 14:05, 04-07 14:05 this year, else 2024-04-07 14:05. */
 export function formatTimestamp(ms: number | null | undefined, now: Date = new Date()): string {
   if (ms === null || ms === undefined || !Number.isFinite(ms)) return ''

@@ -3,6 +3,21 @@
  * page's own filter options, and the entries of the tiles and the grid.
  */
 import type { ApiResponse } from '@/utils/request'
+import {
+  bountyUrl,
+  couponsUrl,
+  creditscoreUrl,
+  dynamicUrl,
+  fanUrl,
+  focusonUrl,
+  footprintsUrl,
+  guildUrl,
+  mainpageUrl,
+  myTestUrl,
+  mylevelUrl,
+  serverUrl,
+  visitorsUrl,
+} from '@/config/routeUrls'
 import type { UserCounts } from '@/api/space'
 import type { SquareFilterOption } from '@/domain/square/squareFilter'
 import type { StoredUser, StoredUserRead } from '@/utils/storedValues'
@@ -116,27 +131,27 @@ export const MAIN_FEATURE_ITEMS: readonly MyEntry[] = [
 
 /** Where the quick-access tiles lead; "我的房间" runs the own-room path instead. */
 export const QUICK_ACCESS_ROUTES: Readonly<Record<string, string>> = {
-  公会: '/pagefunc/guild/guild',
-  钱包: '/pagefunc/wallet/mainpage',
-  图鉴: '/pages/my/test',
+  公会: guildUrl(),
+  钱包: mainpageUrl(),
+  图鉴: myTestUrl(),
 }
 
 /** Where the grid leads; "兑换奖励" opens the exchange dialog, "道具商城" does nothing. */
 export const MAIN_FEATURE_ROUTES: Readonly<Record<string, string>> = {
-  我的足迹: '/pagefunc/mydata/footprints',
-  优惠券: '/pagefunc/mydata/coupons',
-  我的等级: '/pagefunc/mydata/mylevel',
-  我的粉丝: '/pagefunc/mydata/fan',
-  信用分: '/pagefunc/mydata/creditscore',
-  联系客服: '/pagefunc/mydata/server',
-  邀新赏金令: '/pagefunc/mydata/bounty',
+  我的足迹: footprintsUrl(),
+  优惠券: couponsUrl(),
+  我的等级: mylevelUrl(),
+  我的粉丝: fanUrl(),
+  信用分: creditscoreUrl(),
+  联系客服: serverUrl(),
+  邀新赏金令: bountyUrl(),
 }
 
 export const STAT_ENTRIES: readonly { label: string; key: keyof MyStats; url: string }[] = [
-  { label: '关注', key: 'following', url: '/pagefunc/mydata/focuson' },
-  { label: '粉丝', key: 'followers', url: '/pagefunc/mydata/fan' },
-  { label: '动态', key: 'posts', url: '/pagefunc/mydata/dynamic' },
-  { label: '访客', key: 'visitors', url: '/pagefunc/mydata/visitors' },
+  { label: '关注', key: 'following', url: focusonUrl() },
+  { label: '粉丝', key: 'followers', url: fanUrl() },
+  { label: '动态', key: 'posts', url: dynamicUrl() },
+  { label: '访客', key: 'visitors', url: visitorsUrl() },
 ]
 
 /** The owner id and display name the own-room path reads from the stored record. */

@@ -1,5 +1,6 @@
 /** How the square builds its query, reads the list answer and finds a post's author. */
 import type { ApiResponse } from '@/utils/request'
+import { chatDetailUrl } from '@/config/routeUrls'
 import { squarePostRow, type SquarePostRow } from '@/api/momentHelpers'
 import type { Moment, MomentAuthor, MomentFields, MomentListData, MomentListQuery } from '@/api/moments'
 import type { EntityId } from '@/domain/models/types'
@@ -133,9 +134,9 @@ export function squareFanText(fans: number): string {
 
 /** The chat page's address for the card's user. */
 export function squareChatUrl(user: SquareCardUser): string {
-  return (
-    `/pagefunc/chat/chatDetail?userId=${encodeURIComponent(String(user.id))}` +
-    `&name=${encodeURIComponent(user.nickname || '用户')}` +
-    `&avatar=${encodeURIComponent(user.userAvatar || CARD_DEFAULT_AVATAR)}`
-  )
+  return chatDetailUrl({
+    userId: String(user.id),
+    name: user.nickname || '用户',
+    avatar: user.userAvatar || CARD_DEFAULT_AVATAR,
+  })
 }
