@@ -1,9 +1,8 @@
 import { createStore } from 'vuex'
-import { user, type UserState } from './modules/user'
+import { user } from './modules/user'
+import type { RootState } from './state'
 
-export interface RootState {
-  user: UserState
-}
+export type { RootState } from './state'
 
 /** Created when the script is set up, so the user module reads the stored session at that moment. */
 export const store = createStore<RootState>({
