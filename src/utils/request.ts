@@ -6,7 +6,9 @@
 import { AppConfig } from '@/config/app'
 import { NETWORK_TIMEOUT_MS } from '@/config/shell'
 import { getCurrentPages, reLaunch } from '@/platform/runtime'
-import { store } from '@/store'
+import { sessionToken } from './requestSession'
+
+export { registerSession, type RequestSession } from './requestSession'
 
 export interface RequestOptions {
   /** The call needs no session token; the bearer header is still sent when one is held. */
@@ -71,9 +73,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The token as the store holds it, trimmed; "" when it is missing or not a text. */
+/** The session's token, trimmed; "" when it is missing or not a text. */
 function currentToken(): string {
-  const token: unknown = store.state.user?.token
+  const token = sessionToken()
   return typeof token === 'string' ? token.trim() : ''
 }
 
