@@ -2,6 +2,9 @@
  * JSON parsing that keeps long integers exact. Server ids are 19-digit numbers; read as JS numbers they
  * lose their last digits and stop comparing equal to the same id held as text. Every integer of 16 or
  * more digits that stands as a JSON value (not inside a string) is therefore read as its text.
+ *
+ * Shared with the development back end (server/modules/chat.ts reads chat frames with it): the one app
+ * file the server may import, so it imports nothing itself.
  */
 
 // A string token is matched first and put back untouched, so digits inside strings are never rewritten.

@@ -7,8 +7,10 @@ import { AppConfig } from '@/config/app'
 import { LOGIN_ROUTE, loginUrl } from '@/config/launchRouteUrls'
 import { NETWORK_TIMEOUT_MS } from '@/config/shell'
 import { getCurrentPages, reLaunch } from '@/platform/runtime'
-import { store } from '@/store'
 import { isRecord } from '@/platform/records'
+import { sessionToken } from './requestSession'
+
+export { registerSession, type RequestSession } from './requestSession'
 
 export interface RequestOptions {
   /** The call needs no session token; the bearer header is still sent when one is held. */
@@ -68,9 +70,9 @@ export function loadTransport(): Promise<RequestTransport> {
   return transport
 }
 
-/** The token as the store holds it, trimmed; "" when it is missing or not a text. */
+/** The session's token, trimmed; "" when it is missing or not a text. */
 function currentToken(): string {
-  const token: unknown = store.state.user?.token
+  const token = sessionToken()
   return typeof token === 'string' ? token.trim() : ''
 }
 

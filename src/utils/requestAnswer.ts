@@ -2,9 +2,9 @@
  * How the request helper (request.ts) reads an answer: the envelope's `code` decides, never the HTTP
  * status. Loaded with the HTTP transport, as no answer can come before it.
  */
-import { store } from '@/store'
 import { toLogin, type ApiResponse, type RequestOptions } from './request'
 import { isRecord } from '@/platform/records'
+import { endSession } from './requestSession'
 
 const SESSION_EXPIRED_TEXT = '登录信息已过期'
 
@@ -28,7 +28,7 @@ function messageOf(body: unknown): string | undefined {
 
 async function sessionExpiredOr(message: string | undefined): Promise<never> {
   if (message?.includes(SESSION_EXPIRED_TEXT)) {
-    await store.dispatch('user/logout')
+    await endSession()
     toLogin()
   }
   return Promise.reject(message ?? '系统异常')

@@ -5,25 +5,12 @@
  */
 import type { ActionContext, Module } from 'vuex'
 import type { UserInfo } from '@/domain/models/types'
-import type { RootState } from '@/store'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { isRecord } from '@/platform/records'
 import { readStoredUser, storedToken, USER_INFO_KEY } from '@/utils/storedValues'
+import type { ChatMessageRecord, RootState, UserState } from '../state'
 
-export interface ChatMessageRecord {
-  id?: string
-  status?: string
-  content?: unknown
-  [field: string]: unknown
-}
-
-export interface UserState {
-  token: string
-  userInfo: UserInfo | null
-  isWsConnected: boolean
-  chatMessagesByPartnerId?: Record<string, ChatMessageRecord[]>
-  currentOpenChatPartnerId?: string | number
-}
+export type { ChatMessageRecord, UserState } from '../state'
 
 export type UserContext = ActionContext<UserState, RootState>
 
