@@ -160,13 +160,13 @@ export default tseslint.config(
     },
   },
   {
-    // Type information for the promise rules, each file read with the tsconfig nearest to it.
-    // no-floating-promises stays off until its call sites are fixed.
+    // Type information for the promise rules, each file read with the tsconfig nearest to it. A
+    // promise nobody awaits loses its failure; where a call is meant to run on by itself, `void` says so.
     files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: root, extraFileExtensions: ['.vue'] },
     },
-    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   ...layerBlocks,
   prettier,

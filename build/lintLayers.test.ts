@@ -10,10 +10,14 @@ import { describe, expect, it } from 'vitest'
 const root = fileURLToPath(new URL('..', import.meta.url))
 
 // The layer rules read no types; type-aware parsing of text that is not on disk would need a default
-// project and costs seconds a file, so these runs parse without it.
+// project and costs seconds a file, so these runs parse without it, and without the promise rule that
+// needs them.
 const eslint = new ESLint({
   cwd: root,
-  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
 })
 
 /** The file's code: one import of `specifier`, used so that no other rule has a say. */

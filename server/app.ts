@@ -157,7 +157,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
     if (text.trim() === '') done(null, {})
-    else jsonParser(request, text, done)
+    else void jsonParser(request, text, done)
   })
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   console.log(`Torvenna dev back end on http://${shownHost}:${actualPort}`)
 
   const stop = () => {
-    app.close().finally(() => process.exit(0))
+    void app.close().finally(() => process.exit(0))
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

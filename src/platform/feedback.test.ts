@@ -45,7 +45,7 @@ afterEach(() => {
 describe('toast', () => {
   it('shows its title in a status element and goes away after the default 1500 ms', () => {
     vi.useFakeTimers()
-    showToast({ title: '验证码已发送' })
+    void showToast({ title: '验证码已发送' })
     expect(statuses()).toEqual(['验证码已发送'])
     expect(document.querySelector('[role="status"]')?.getAttribute('data-icon')).toBe('success')
     vi.advanceTimersByTime(1499)
@@ -56,16 +56,16 @@ describe('toast', () => {
 
   it('is replaced by a newer toast, whose own duration then counts', () => {
     vi.useFakeTimers()
-    showToast({ title: '第一条', icon: 'none', duration: 3000 })
+    void showToast({ title: '第一条', icon: 'none', duration: 3000 })
     vi.advanceTimersByTime(1000)
-    showToast({ title: '第二条', icon: 'error', duration: 500 })
+    void showToast({ title: '第二条', icon: 'error', duration: 500 })
     expect(statuses()).toEqual(['第二条'])
     vi.advanceTimersByTime(500)
     expect(statuses()).toEqual([])
   })
 
   it('shows a picture in place of the icon, and titles as text, never markup', () => {
-    showToast({ title: '<b>x</b>', image: '/static/gift.png' })
+    void showToast({ title: '<b>x</b>', image: '/static/gift.png' })
     const toast = document.querySelector('[role="status"]')!
     expect(toast.querySelector('img')?.getAttribute('src')).toBe('/static/gift.png')
     expect(toast.querySelector('b')).toBeNull()
@@ -73,7 +73,7 @@ describe('toast', () => {
   })
 
   it('sits at the top of the screen when asked', () => {
-    showToast({ title: '无网络...', icon: 'none', position: 'top' })
+    void showToast({ title: '无网络...', icon: 'none', position: 'top' })
     expect(document.querySelector('[data-feedback="toast"]')?.classList.contains('pf-pos-top')).toBe(true)
   })
 
@@ -89,23 +89,23 @@ describe('toast', () => {
     const slot = document.createElement('div')
     slot.id = 'app-feedback'
     document.body.appendChild(slot)
-    showToast({ title: '已复制', icon: 'none' })
+    void showToast({ title: '已复制', icon: 'none' })
     expect(slot.querySelector('[role="status"]')?.textContent).toBe('已复制')
   })
 })
 
 describe('loading indicator', () => {
   it('shows one indicator at a time and hideLoading removes it', () => {
-    showLoading({ title: '加载中...' })
-    showLoading({ title: '提交中...' })
+    void showLoading({ title: '加载中...' })
+    void showLoading({ title: '提交中...' })
     expect(statuses()).toEqual(['提交中...'])
     hideLoading()
     expect(statuses()).toEqual([])
   })
 
   it('is replaced by a toast, and a late hideLoading leaves that toast alone', () => {
-    showLoading({ title: '加载中...' })
-    showToast({ title: '登录失败', icon: 'none' })
+    void showLoading({ title: '加载中...' })
+    void showToast({ title: '登录失败', icon: 'none' })
     hideLoading()
     expect(statuses()).toEqual(['登录失败'])
   })
@@ -115,7 +115,7 @@ describe('loading indicator', () => {
     ['a masked toast', () => showToast({ title: '请稍候', mask: true }), hideToast],
   ])('%s blocks every tap on the page while it shows', (_name, show, hide) => {
     const page = pageButton()
-    show()
+    void show()
     page.button.click()
     page.button.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }))
     expect(page.taps()).toBe(0)
@@ -126,7 +126,7 @@ describe('loading indicator', () => {
 
   it('lets taps through without a mask', () => {
     const page = pageButton()
-    showLoading({ title: '加载中...' })
+    void showLoading({ title: '加载中...' })
     page.button.click()
     expect(page.taps()).toBe(1)
   })
@@ -161,14 +161,14 @@ describe('modal', () => {
   })
 
   it('has only the confirm button when showCancel is false', () => {
-    showModal({ title: '提示', content: '已提交', showCancel: false })
+    void showModal({ title: '提示', content: '已提交', showCancel: false })
     expect(buttonsOf(dialogs()[0])).toEqual(['确定'])
   })
 
   it('stays open on Escape and on taps beside it, and keeps those taps from the page', async () => {
     const page = pageButton()
     const settled = vi.fn()
-    showModal({ title: '提示', content: '确定要举报该内容吗？' }).then(settled)
+    void showModal({ title: '提示', content: '确定要举报该内容吗？' }).then(settled)
     document
       .querySelector('[role="dialog"]')!
       .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
@@ -219,7 +219,7 @@ describe('feedback torn down with its host', () => {
     slot.id = 'app-feedback'
     document.body.appendChild(slot)
     const orphan = showModal({ title: '旧页面', content: 'a' })
-    showLoading({ title: '加载中...', mask: true })
+    void showLoading({ title: '加载中...', mask: true })
     slot.remove()
     const page = pageButton()
     page.button.click()
@@ -258,11 +258,11 @@ describe('feedback records', () => {
   it('reports every request in order, with the defaults filled in', () => {
     const records: FeedbackRecord[] = []
     const stop = onFeedback((record) => records.push(record))
-    showToast({ title: 'a' })
-    showLoading({ title: 'b', mask: true })
+    void showToast({ title: 'a' })
+    void showLoading({ title: 'b', mask: true })
     void showActionSheet({ itemList: ['x'] }).catch(() => undefined)
     stop()
-    showToast({ title: 'not recorded' })
+    void showToast({ title: 'not recorded' })
     expect(records).toEqual([
       {
         kind: 'toast',
