@@ -7,14 +7,14 @@ import type { ActionContext, Module } from 'vuex'
 import type { UserInfo } from '@/domain/models/types'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { isRecord } from '@/platform/records'
-import { readStoredUser, storedToken, USER_INFO_KEY } from '@/utils/storedValues'
+import { readStoredUser, storedToken, TOKEN_KEY, USER_INFO_KEY } from '@/utils/storedValues'
 import type { ChatMessageRecord, RootState, UserState } from '../state'
 
 export type { ChatMessageRecord, UserState } from '../state'
 
 export type UserContext = ActionContext<UserState, RootState>
 
-export const SESSION_KEYS = ['token', 'userInfo', 'isLoggedIn', 'loginExpire'] as const
+export const SESSION_KEYS = [TOKEN_KEY, USER_INFO_KEY, 'isLoggedIn', 'loginExpire'] as const
 
 /** Set: present and not null or the empty text. */
 export function isGiven(value: unknown): boolean {
@@ -91,14 +91,14 @@ export const user: Module<UserState, RootState> = {
   mutations: {
     SET_TOKEN(state, token?: string | null) {
       state.token = typeof token === 'string' ? token : ''
-      if (state.token) writeStorage('token', state.token)
-      else removeStorageSync('token')
+      if (state.token) writeStorage(TOKEN_KEY, state.token)
+      else removeStorageSync(TOKEN_KEY)
     },
     SET_USER_INFO(state, record?: UserInfo | null) {
       if (!isRecord(record)) {
         console.warn('[user] SET_USER_INFO needs a record; the stored user is cleared')
         state.userInfo = null
-        removeStorageSync('userInfo')
+        removeStorageSync(USER_INFO_KEY)
         return
       }
       state.userInfo = record
@@ -109,7 +109,7 @@ export const user: Module<UserState, RootState> = {
         console.error('[user] user record cannot be written as JSON; kept in memory only')
         return
       }
-      writeStorage('userInfo', text)
+      writeStorage(USER_INFO_KEY, text)
     },
     CLEAR_USER(state) {
       state.token = ''
