@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginWithId, shown, waitForHomeTab } from './support/login'
 import { openFromMy } from './support/my'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {

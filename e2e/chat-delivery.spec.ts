@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import type { PrivateMessageRecord } from '../server/modules/chat'
 import type { SeedAccount } from '../server/seed'
 import { dismissYouthNotice, loginWithId } from './support/login'
@@ -115,7 +116,7 @@ test('a message sent while the own socket is down shows the failed mark, also af
   await backend.hook('chat/drop', { userId: alice.account.id, code: 1006 })
   await expect.poll(() => openSockets(backend, alice.account.id)).toBe(0)
   await sendText(alice.page, '这条发不出去')
-  await expect(alice.page.getByRole('status').filter({ hasText: '网络连接已断开，请稍后重试' })).toBeVisible()
+  await expect(toast(alice.page, '网络连接已断开，请稍后重试')).toBeVisible()
   const failedRow = () => chat(alice.page).locator('.chat-row').filter({ hasText: '这条发不出去' })
   await expect(failedRow().getByRole('img', { name: '发送失败' })).toBeVisible()
   await expect(chat(alice.page).getByRole('img', { name: '发送失败' })).toHaveCount(1)

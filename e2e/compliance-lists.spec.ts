@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginWithId, shown } from './support/login'
 import { openFromMy } from './support/my'
 
@@ -119,7 +120,7 @@ test('查看 on the usage list shows its notice; 账号状态 does nothing; the 
   const ipRow = shown(page.getByRole('row', { name: /网络地址（IP地址）/ }))
   await expect(ipRow.getByRole('cell').nth(2)).toHaveText('4')
   await ipRow.getByRole('button', { name: '查看' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '查看网络地址（IP地址）详情' })).toBeVisible()
+  await expect(toast(page, '查看网络地址（IP地址）详情')).toBeVisible()
   await page.clock.runFor(1500)
   await expect(page.getByRole('status')).toHaveCount(0)
 

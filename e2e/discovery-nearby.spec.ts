@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { pullDown } from './support/gestures'
 
 /** No screen of the app links here: the test opens the page through the address bar, after launch. */
@@ -48,7 +49,7 @@ test.describe('nearby people', () => {
     await expect(cardNames(page)).toHaveText(['晚晴'])
 
     await page.getByRole('button', { name: '打招呼' }).tap()
-    await expect(page.getByRole('status').filter({ hasText: '已向晚晴打招呼' })).toBeVisible()
+    await expect(toast(page, '已向晚晴打招呼')).toBeVisible()
   })
 
   test('refreshes after a pull at the top of the list', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 
 /** No screen of the app links here: the test opens the page through the address bar, after launch. */
 async function openShare(page: Page): Promise<void> {
@@ -9,8 +10,6 @@ async function openShare(page: Page): Promise<void> {
   })
   await expect(page.getByRole('heading', { name: '分享', exact: true })).toBeVisible()
 }
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 test.describe('mood share', () => {
   test('shares to ticked friends, named in the order of the list', async ({ page }) => {

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { shown } from './support/login'
-import { toast } from './support/room'
+
 import { emitEngineEvent, engineCalls } from './support/rtc'
 import { fillLauncher, openLauncher } from './support/samples'
 

@@ -4,10 +4,9 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginWithId, openByHash } from './support/login'
 import { openFromMy } from './support/my'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 function guildPage(page: Page): Locator {
   return page.locator('.guilds').filter({ visible: true })

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginWithId, shown, waitForHomeTab } from './support/login'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginWithPhone, shown, waitForHomeTab } from './support/login'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 /** Reads a key as the app stored it ({"type", "data"} under the key itself). */
 function stored(page: Page, key: string): Promise<unknown> {

@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginSeeded, shown } from './support/login'
 import type { SeedAccount } from '../server/seed'
 // Brings the back end's post and chat collections into its state's type.
@@ -57,7 +58,7 @@ function comment(page: Page, text: string): Locator {
 async function send(page: Page, text: string): Promise<void> {
   await details(page).locator('.comment-bar__input').fill(text)
   await details(page).getByRole('button', { name: '发送' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '评论成功' })).toBeVisible()
+  await expect(toast(page, '评论成功')).toBeVisible()
   // A good send empties the input; a failed one keeps the text.
   await expect(details(page).locator('.comment-bar__input')).toHaveValue('')
 }

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginWithId, shown } from './support/login'
 
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'public', 'static', 'logo.png'))
@@ -88,12 +89,12 @@ test('a report from the chat card is filed with its types, reason and screenshot
     { name: 'shot-2.png', mimeType: 'image/png', buffer: PICTURE },
   ])
   await expect(form.getByRole('button', { name: '删除截图' })).toHaveCount(2)
-  await expect(page.getByRole('status').filter({ hasText: '上传图片中' })).toHaveCount(0)
+  await expect(toast(page, '上传图片中')).toHaveCount(0)
 
   await expect(submit).toHaveClass(/report-page__submit--on/)
   await submit.tap()
   await expect.poll(async () => (await backend.hook('reports')).data.length).toBe(1)
-  await expect(page.getByRole('status').filter({ hasText: '提交中...' })).toHaveCount(0)
+  await expect(toast(page, '提交中...')).toHaveCount(0)
   // Still on the form until 1500 ms have passed, then back on the chat it was opened from.
   await page.clock.runFor(1400)
   await expect(page).toHaveURL(REPORT_URL)

@@ -4,6 +4,7 @@
  * a host who reconnects with a dialog open still sees one dialog per applicant.
  */
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import {
   answerApplication,
   applyForSeat,
@@ -12,7 +13,6 @@ import {
   ROOMS,
   roomConnections,
   seat,
-  toast,
 } from './support/room'
 
 const room = ROOMS.linjian

@@ -1,5 +1,6 @@
 import { test, expect } from './support/fixtures'
-import { chatLines, enterRoom, ROOMS, roomScreen, sendChat, toast, type InRoom } from './support/room'
+import { toast } from './support/feedback'
+import { chatLines, enterRoom, ROOMS, roomScreen, sendChat, type InRoom } from './support/room'
 import { dropRoom, reconnectRoom } from './support/roomDrops'
 
 const room = ROOMS.linjian

@@ -4,8 +4,9 @@
  */
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { dismissYouthNotice } from './support/login'
-import { roomScreen, toast } from './support/room'
+import { roomScreen } from './support/room'
 
 /** 北巷茶馆, a public room of 100004. */
 const BEIXIANG_ROOM = { id: '1900000000000000053', roomNo: '800053', name: '北巷茶馆' }

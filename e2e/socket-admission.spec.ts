@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { chatLines, enterRoom, ROOMS, roomConnections, roomState, sendChat } from './support/room'
 
 const room = ROOMS.linjian
@@ -176,7 +177,7 @@ test('a listener whose session ended on another device is shown out when the roo
   await backend.hook('room/drop', { roomNo: room.roomNo, userId: listener.userId, code: 1006 })
   await expect.poll(async () => (await roomConnections(backend, room, listener.userId)).open).toBe(0)
   await page.clock.runFor(3100)
-  await expect(page.getByRole('status').filter({ hasText: '房主已关闭房间，即将退出...' })).toBeVisible()
+  await expect(toast(page, '房主已关闭房间，即将退出...')).toBeVisible()
   await page.clock.runFor(2100)
   await expect(page).not.toHaveURL(/pagefunc\/room\/room/)
   // The refusal was final: no further attempt follows.

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { shown } from './support/login'
-import { toast } from './support/room'
+
 import { typeAddress } from './support/samples'
 
 /** No control opens the room: its address is typed once the app has launched. */

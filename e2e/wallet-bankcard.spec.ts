@@ -1,8 +1,9 @@
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { shown } from './support/login'
-import { openWalletHome, toast } from './support/wallet'
+import { openWalletHome } from './support/wallet'
 
 const examples = join(import.meta.dirname, '..', 'public', 'static', 'example')
 

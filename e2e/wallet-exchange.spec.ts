@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { shown } from './support/login'
-import { openWalletHome, toast } from './support/wallet'
+import { openWalletHome } from './support/wallet'
 
 async function openExchange(page: Page) {
   await shown(page.getByRole('button', { name: '兑换金币券' })).tap()

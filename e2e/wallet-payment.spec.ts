@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import type { ShareSettings, LaunchMiniProgramRecord } from '../src/platform/media/share'
 import { test, expect, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { openFromMy } from './support/my'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 /** Opens a page through the address bar, after launch: for the test page no control leads to. */
 async function openByAddress(page: Page, route: string): Promise<void> {

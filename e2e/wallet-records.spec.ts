@@ -1,7 +1,8 @@
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { openByHash, shown } from './support/login'
 import { pullDown } from './support/gestures'
-import { confirmDialog, openWalletHome, toast } from './support/wallet'
+import { confirmDialog, openWalletHome } from './support/wallet'
 
 test.describe('wallet record pages', () => {
   test('gift details show 暂无数据~ under both tabs', async ({ page, backend }) => {

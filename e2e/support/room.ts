@@ -8,6 +8,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, type Backend } from './fixtures'
+import { toast } from './feedback'
 import { loginWithId } from './login'
 
 /** Seeded rooms of the development back end. */
@@ -93,10 +94,6 @@ export function seat(page: Page, n: number): Locator {
 
 export function onlineCount(page: Page): Locator {
   return roomScreen(page).getByTestId('online-count')
-}
-
-export function toast(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text })
 }
 
 export function chatLines(page: Page): Locator {

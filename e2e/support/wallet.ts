@@ -15,10 +15,6 @@ export async function openWalletHome(page: Page, backend: Backend, loginId = '10
   await expect(shown(page.getByText('总金币'))).toBeVisible()
 }
 
-export function toast(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text })
-}
-
 /** The platform's confirmation dialog (not a page's own dialog). */
 export function confirmDialog(page: Page): Locator {
   return page.locator('.pf-modal[role="dialog"]')
