@@ -8,7 +8,7 @@ import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import type { PrivateMessageRecord } from '../server/modules/chat'
 import type { SeedAccount } from '../server/seed'
-import { dismissYouthNotice, loginWithId } from './support/login'
+import { dismissYouthNotice } from './support/login'
 
 interface Phone {
   page: Page
@@ -19,7 +19,7 @@ async function logIn(page: Page, backend: Backend, loginId: string): Promise<Pho
   const account = backend.account(loginId)
   // The reconnect after a drop waits 3000 ms: run on the page's clock, not waited out.
   await page.clock.install()
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
+  await backend.loginAs(page, account)
   await dismissYouthNotice(page)
   return { page, account }
 }

@@ -9,7 +9,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import type { SeedAccount } from '../server/seed'
-import { loginWithId } from './support/login'
+import { waitForLiveApp } from './support/login'
 
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'public', 'static', 'logo.png'))
 
@@ -26,7 +26,7 @@ async function logIn(
 ): Promise<Phone> {
   const account = backend.account(loginId)
   if (options.clock) await page.clock.install()
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
+  await backend.loginAs(page, account)
   return { page, account }
 }
 
@@ -106,6 +106,7 @@ test('text goes both ways, shows on the other phone and is still there when the 
   // A fresh start of the app (the login page shows first) still holds the conversation.
   await bob.page.reload()
   await expect(bob.page.getByPlaceholder('请输入手机号').filter({ visible: true })).toBeVisible()
+  await waitForLiveApp(bob.page)
   await openChat(backend, bob, alice.account)
   await expect(chat(bob.page).getByText('好呀😊', { exact: true })).toBeVisible()
 })

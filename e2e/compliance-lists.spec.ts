@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { toast } from './support/feedback'
-import { loginWithId, shown } from './support/login'
+import { shown } from './support/login'
 import { openFromMy } from './support/my'
 
 const HUB_URL = /#\/pagefunc\/setting\/setting$/
@@ -42,7 +42,7 @@ async function backTo(page: Page, url: RegExp): Promise<void> {
 test.beforeEach(async ({ page, backend }) => {
   const me = backend.account('100001')
   await page.clock.install()
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
+  await backend.loginAs(page, me)
   await openFromMy(page, '设置', 'pagefunc/setting/setting')
   // From here on the page's timers move only when the test runs the clock.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))

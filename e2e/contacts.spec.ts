@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { toast } from './support/feedback'
-import { dismissYouthNotice, loginWithId } from './support/login'
+import { dismissYouthNotice } from './support/login'
 
 function screen(page: Page, selector: string): Locator {
   return page.locator(selector).filter({ visible: true })
@@ -70,7 +70,7 @@ test('follow a user found by search, see them under 关注, unfollow them in man
 test('friends come from the mutual fans; a fan is followed back from 粉丝', async ({ page, backend }) => {
   const me = backend.account('100001')
   const fan = backend.account('100004')
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
+  await backend.loginAs(page, me)
   await dismissYouthNotice(page)
   const contacts = await openContacts(page)
   await expect(contacts.locator('.row__name')).toHaveText(['柚子汽水', '星河入梦'])

@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
-import { loginWithId, openByHash } from './support/login'
+import { openByHash } from './support/login'
 import { openFromMy } from './support/my'
 
 function guildPage(page: Page): Locator {
@@ -18,7 +18,7 @@ function detailsPage(page: Page): Locator {
 
 async function openGuilds(page: Page, backend: Backend): Promise<Locator> {
   const me = backend.account('100001')
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
+  await backend.loginAs(page, me)
   await openFromMy(page, '公会', 'pagefunc/guild/guild')
   const guilds = guildPage(page)
   await expect(guilds.getByRole('heading', { name: '优质推荐' })).toBeVisible()

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
-import { loginWithId, shown } from './support/login'
+import { shown } from './support/login'
 
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'public', 'static', 'logo.png'))
 const CHAT_URL = /#\/pagefunc\/chat\/chatDetail/
@@ -19,7 +19,7 @@ async function openChatWithXinghe(page: Page, backend: Backend): Promise<void> {
   const me = backend.account('100001')
   const xinghe = backend.account('100002')
   await page.clock.install()
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
+  await backend.loginAs(page, me)
   // From here on the page's timers move only when the test runs the clock.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
   await page.evaluate(

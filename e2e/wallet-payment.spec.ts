@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import type { ShareSettings, LaunchMiniProgramRecord } from '../src/platform/media/share'
 import { test, expect, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
+import { openApp } from './support/login'
 import { openFromMy } from './support/my'
 
 /** Opens a page through the address bar, after launch: for the test page no control leads to. */
@@ -175,7 +176,7 @@ test.describe('VIP ranks', () => {
 
 test.describe('hand-off test page', () => {
   test('launches the fixed order, and asks for WeChat where there is none', async ({ page }) => {
-    await page.goto('/')
+    await openApp(page)
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
     await openByAddress(page, 'pages/my/test')
     await setPhone(page, {})

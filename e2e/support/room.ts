@@ -9,7 +9,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, type Backend } from './fixtures'
 import { toast } from './feedback'
-import { loginWithId } from './login'
 
 /** Seeded rooms of the development back end. */
 export const ROOMS = {
@@ -44,9 +43,8 @@ export interface InRoom {
  */
 export async function enterRoom(page: Page, backend: Backend, options: EnterRoomOptions): Promise<InRoom> {
   const account = backend.account(options.account)
-  if (!account.password) throw new Error(`account ${account.loginId} has no password to log in with`)
   if (options.clock) await page.clock.install()
-  await loginWithId(page, backend, account.loginId, account.password)
+  await backend.loginAs(page, account)
   const { token } = await backend.session(account)
   const answer = await backend.api(`/system/rooms/${options.room.id}`, { token })
   const record = answer.data
