@@ -3,6 +3,7 @@
  * with their "查看" buttons, the system-permission list and the outside-party sharing list.
  */
 import type { Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { expect, test } from './support/fixtures'
 import { toast } from './support/feedback'
 import { shown } from './support/login'
@@ -41,11 +42,10 @@ async function backTo(page: Page, url: RegExp): Promise<void> {
 
 test.beforeEach(async ({ page, backend }) => {
   const me = backend.account('100001')
-  await page.clock.install()
+  // The page's timers move only when the test runs the clock.
+  await installPausedClock(page)
   await backend.loginAs(page, me)
   await openFromMy(page, '设置', 'pagefunc/setting/setting')
-  // From here on the page's timers move only when the test runs the clock.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
 })
 
 test('the gate passes on six digits and opens each of the six lists, which return to it', async ({

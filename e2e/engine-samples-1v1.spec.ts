@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { pauseClock } from './support/clock'
 import { test, expect } from './support/fixtures'
 import { toast } from './support/feedback'
 import { shown } from './support/login'
@@ -42,7 +43,7 @@ function smallWindow(page: Page) {
  */
 async function holdClock(page: Page): Promise<void> {
   await page.clock.install()
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await pauseClock(page)
 }
 
 /**

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { shown } from './support/login'
@@ -18,10 +19,9 @@ const REPORT_URL = /#\/pagefunc\/aboutQuib\/report/
 async function openChatWithXinghe(page: Page, backend: Backend): Promise<void> {
   const me = backend.account('100001')
   const xinghe = backend.account('100002')
-  await page.clock.install()
+  // The page's timers move only when the test runs the clock.
+  await installPausedClock(page)
   await backend.loginAs(page, me)
-  // From here on the page's timers move only when the test runs the clock.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
   await page.evaluate(
     (hash) => {
       location.hash = hash

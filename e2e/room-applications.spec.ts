@@ -3,6 +3,7 @@
  * keeps the application, one who stays away longer is told it was refused and may apply again, and
  * a host who reconnects with a dialog open still sees one dialog per applicant.
  */
+import { pauseClock } from './support/clock'
 import { test, expect } from './support/fixtures'
 import { toast } from './support/feedback'
 import {
@@ -117,7 +118,7 @@ test.describe('seat applications across drops', () => {
     const dialogs = host.page.getByRole('dialog', { name: '上麦申请' })
     await expect(dialogs).toHaveCount(1)
 
-    await host.page.clock.pauseAt(await host.page.evaluate(() => Date.now() + 50))
+    await pauseClock(host.page)
     await backend.hook('room/drop', { roomNo: room.roomNo, userId: host.userId, code: 1006 })
     await expect.poll(async () => (await roomConnections(backend, room, host.userId)).open).toBe(0)
     await answerApplication(host.page, listener.nickname, 2, '同意')
