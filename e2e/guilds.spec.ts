@@ -138,8 +138,12 @@ test('applies from the details of a guild, and opens the details in guild mode o
   await expect(detailsPage(page).getByTestId('guild-name')).toHaveText('星辰Star公会')
   await expect(detailsPage(page).getByRole('button', { name: '申请加入' })).toBeVisible()
 
+  // A back press made before the runtime has handled the one before it is lost: the address showing
+  // the page beneath says it has.
   await page.goBack()
+  await expect(page).toHaveURL(/#\/pagefunc\/guild\/guilddetails\?id=1930000000000000002&fromRecord=false$/)
   await page.goBack()
+  await expect(page).toHaveURL(/#\/pagefunc\/guild\/guild$/)
   await expect(guildPage(page).getByRole('heading', { name: '优质推荐' })).toBeVisible()
   await guildPage(page).getByRole('tab', { name: '申请记录' }).tap()
   await guildPage(page)

@@ -19,8 +19,10 @@ test('a visited user page shows under 我看过谁 after the rooms', async ({ pa
   await expect(shown(page, '.userpage')).toContainText('ID 100004')
   await expect(toast(page, '加载中...')).toHaveCount(0)
 
-  // Back through the fan list to the tab, then its 访客 count.
+  // Back through the fan list to the tab, then its 访客 count. A back press made before the runtime
+  // has handled the one before it is lost: the address showing the page beneath says it has.
   await page.goBack()
+  await expect(page).toHaveURL(/#\/pagefunc\/mydata\/fan$/)
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await tapMyEntry(page, '访客', 'pagefunc/mydata/visitors')
