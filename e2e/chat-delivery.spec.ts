@@ -4,6 +4,7 @@
  * so when the chat is opened again.
  */
 import type { Locator, Page } from '@playwright/test'
+import { pauseClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import type { PrivateMessageRecord } from '../server/modules/chat'
@@ -113,6 +114,8 @@ test('a message sent while the own socket is down shows the failed mark, also af
   await openChat(backend, alice, bob.account)
   await sendText(alice.page, '这条能到')
 
+  // Held, so the reconnect (3000 ms after the drop) waits for the test.
+  await pauseClock(alice.page)
   await backend.hook('chat/drop', { userId: alice.account.id, code: 1006 })
   await expect.poll(() => openSockets(backend, alice.account.id)).toBe(0)
   await sendText(alice.page, '这条发不出去')

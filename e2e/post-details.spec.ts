@@ -3,6 +3,7 @@
  * by the server, and the Hi greeting sent into the author's chat (open, away, and cut off).
  */
 import type { Locator, Page } from '@playwright/test'
+import { pauseClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { loginSeeded, shown } from './support/login'
@@ -192,6 +193,8 @@ test('a greeting whose chat socket was cut stays in the input, unsent', async ({
   const bob = await logIn(await backend.newPhone(), backend, '100002')
   await openChatWith(backend, bob, alice.account)
   await openPost(alice.page, GAME_NIGHT)
+  // The chat sends the greeting 1000 ms after it opens: held until the socket has been cut.
+  await pauseClock(alice.page)
   await tapHi(alice, bob.account)
   await expect.poll(() => openSockets(backend, alice.account.id)).toBe(1)
   await backend.hook('chat/drop', { userId: alice.account.id, code: 1006 })

@@ -5,6 +5,7 @@
  */
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { loginSeeded, openByHash } from './support/login'
@@ -151,7 +152,7 @@ async function holdByTouch(page: Page, target: Locator): Promise<() => Promise<v
 
 for (const input of ['mouse', 'touch'] as const) {
   test(`a recording held over a second by ${input} is added to the media grid`, async ({ page, backend }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await logIn(page, backend, '100001')
     await openEditorFromSquare(page)
     await editor(page).getByRole('button', { name: '录音', exact: true }).tap()

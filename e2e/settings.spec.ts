@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { SESSION_COOKIE } from '../server/context'
+import { installPausedClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { dismissYouthNotice, openByHash, shown } from './support/login'
@@ -42,7 +43,7 @@ test.describe('logout', () => {
     page,
     backend,
   }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await openHub(page, backend)
     expect((await page.context().cookies()).map((cookie) => cookie.name)).toContain(SESSION_COOKIE)
     const token = (await stored(page, 'token')) as string

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import type { ShareSettings, LaunchMiniProgramRecord } from '../src/platform/media/share'
+import { installPausedClock } from './support/clock'
 import { test, expect, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { openApp } from './support/login'
@@ -57,7 +58,7 @@ test.describe('coin top-up', () => {
     page,
     backend,
   }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await backend.loginAs(page, '100001')
     await openFromMy(page, '钱包', 'pagefunc/wallet/mainpage')
     const coins = page.getByTestId('wallet-coin-balance')
@@ -138,7 +139,7 @@ test.describe('VIP ranks', () => {
   }
 
   test('pays with coins on the page and returns two pages', async ({ page, backend }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await backend.loginAs(page, '100001')
     await openOrder(page)
     await page.getByRole('button', { name: '立即支付' }).tap()
@@ -154,7 +155,7 @@ test.describe('VIP ranks', () => {
   })
 
   test('hands a WeChat order over for the account ID and returns to the ranks', async ({ page, backend }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await backend.loginAs(page, '100001')
     await setPhone(page, {})
     await openOrder(page)

@@ -1,8 +1,8 @@
 /**
  * Playwright's clock for tests that move the page's timers themselves.
  *
- *   await installPausedClock(page)     // before the first goto: no timer of the page runs on its own
- *   await pauseClock(page)             // a page already running on an installed clock stops here
+ *   await installPausedClock(page)   // before the first goto: no timer of the page runs on its own
+ *   await pauseClock(page)           // a page already running on an installed clock stops here
  *
  * `pauseAt` takes a wall time that must still be ahead of the page's clock when the call lands. A
  * running clock keeps going between reading its time and the call, and on a busy machine that can
@@ -39,8 +39,9 @@ export async function pauseClock(page: Page): Promise<number> {
 }
 
 /**
- * Installs Playwright's clock at `time` and stops it, before the page is opened: the app starts
- * with its timers held, and they move only when the test runs the clock.
+ * Installs Playwright's clock at `time` and stops it. Before the page is opened, the app starts with
+ * its timers held; on a page already open (without a clock yet), the timers it sets from then on
+ * are held. Either way they move only when the test runs the clock.
  */
 export async function installPausedClock(page: Page, time = Date.now()): Promise<number> {
   await page.clock.install({ time })
