@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { loginWithId, shown, waitForHomeTab } from './support/login'
+import { toast } from './support/feedback'
+import { openIdLogin, shown, submitIdLogin, waitForHomeTab } from './support/login'
 import { openFromMy } from './support/my'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
@@ -28,7 +27,7 @@ test.describe('account and security', () => {
     backend,
   }) => {
     const account = backend.account('100003')
-    await loginWithId(page, backend, account.loginId, account.password!)
+    await backend.loginAs(page, account)
     await openAccountPage(page)
     await entry(page, '修改ID登录密码').tap()
     await expect(shown(page.getByRole('heading', { name: '修改登录密码' }))).toBeVisible()
@@ -52,10 +51,8 @@ test.describe('account and security', () => {
       expect(await stored(page, key)).toBeNull()
 
     // The old password no longer opens the account; the new one does.
-    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
-    await shown(page.getByPlaceholder('请输入ID账号')).fill(account.loginId)
-    await shown(page.getByPlaceholder('请输入登录密码')).fill(account.password!)
-    await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+    await openIdLogin(page)
+    await submitIdLogin(page, account.loginId, account.password!)
     await expect(toast(page, '账号或密码错误')).toBeVisible()
     await shown(page.getByPlaceholder('请输入登录密码')).fill('newpass88')
     await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
@@ -64,7 +61,7 @@ test.describe('account and security', () => {
 
   test('the old-password field can be cleared and revealed while typing in it', async ({ page, backend }) => {
     const account = backend.account('100003')
-    await loginWithId(page, backend, account.loginId, account.password!)
+    await backend.loginAs(page, account)
     await openAccountPage(page)
     await entry(page, '修改ID登录密码').tap()
     const oldField = shown(page.getByPlaceholder('请输入旧密码'))
@@ -97,7 +94,7 @@ test.describe('account and security', () => {
     backend,
   }) => {
     const account = backend.account('100006')
-    await loginWithId(page, backend, account.loginId, account.password!)
+    await backend.loginAs(page, account)
     await openAccountPage(page)
     const state = shown(page.locator('.account-page__state'))
     await expect(state).toHaveText('未认证')
@@ -132,7 +129,7 @@ test.describe('account and security', () => {
     backend,
   }) => {
     const account = backend.account('100004')
-    await loginWithId(page, backend, account.loginId, account.password!)
+    await backend.loginAs(page, account)
     const token = await stored(page, 'token')
     await openAccountPage(page)
     await entry(page, '账号注销').tap()

@@ -4,10 +4,12 @@
  * so when the chat is opened again.
  */
 import type { Locator, Page } from '@playwright/test'
+import { pauseClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import type { PrivateMessageRecord } from '../server/modules/chat'
 import type { SeedAccount } from '../server/seed'
-import { dismissYouthNotice, loginWithId } from './support/login'
+import { dismissYouthNotice } from './support/login'
 
 interface Phone {
   page: Page
@@ -18,7 +20,7 @@ async function logIn(page: Page, backend: Backend, loginId: string): Promise<Pho
   const account = backend.account(loginId)
   // The reconnect after a drop waits 3000 ms: run on the page's clock, not waited out.
   await page.clock.install()
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
+  await backend.loginAs(page, account)
   await dismissYouthNotice(page)
   return { page, account }
 }
@@ -112,10 +114,12 @@ test('a message sent while the own socket is down shows the failed mark, also af
   await openChat(backend, alice, bob.account)
   await sendText(alice.page, '这条能到')
 
+  // Held, so the reconnect (3000 ms after the drop) waits for the test.
+  await pauseClock(alice.page)
   await backend.hook('chat/drop', { userId: alice.account.id, code: 1006 })
   await expect.poll(() => openSockets(backend, alice.account.id)).toBe(0)
   await sendText(alice.page, '这条发不出去')
-  await expect(alice.page.getByRole('status').filter({ hasText: '网络连接已断开，请稍后重试' })).toBeVisible()
+  await expect(toast(alice.page, '网络连接已断开，请稍后重试')).toBeVisible()
   const failedRow = () => chat(alice.page).locator('.chat-row').filter({ hasText: '这条发不出去' })
   await expect(failedRow().getByRole('img', { name: '发送失败' })).toBeVisible()
   await expect(chat(alice.page).getByRole('img', { name: '发送失败' })).toHaveCount(1)

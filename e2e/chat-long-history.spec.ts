@@ -5,7 +5,6 @@
 import type { Locator, Page, Route } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
 import type { SeedAccount } from '../server/seed'
-import { loginWithId } from './support/login'
 
 const LONG = 5000
 const LATE_PICTURE = '/static/late-picture.png'
@@ -49,7 +48,7 @@ function history(me: SeedAccount, partner: SeedAccount, picture?: number): strin
 async function openLongChat(page: Page, backend: Backend, picture?: number): Promise<SeedAccount> {
   const me = backend.account('100001')
   const partner = backend.account('100002')
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
+  await backend.loginAs(page, me)
   await page.evaluate(
     ([key, value]) => localStorage.setItem(key, value),
     [`chat_messages_${partner.id}`, history(me, partner, picture)],

@@ -7,8 +7,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import type { SeedAccount } from '../server/seed'
-import { loginWithId } from './support/login'
+import { waitForLiveApp } from './support/login'
 
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'public', 'static', 'logo.png'))
 
@@ -25,7 +26,7 @@ async function logIn(
 ): Promise<Phone> {
   const account = backend.account(loginId)
   if (options.clock) await page.clock.install()
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
+  await backend.loginAs(page, account)
   return { page, account }
 }
 
@@ -105,6 +106,7 @@ test('text goes both ways, shows on the other phone and is still there when the 
   // A fresh start of the app (the login page shows first) still holds the conversation.
   await bob.page.reload()
   await expect(bob.page.getByPlaceholder('请输入手机号').filter({ visible: true })).toBeVisible()
+  await waitForLiveApp(bob.page)
   await openChat(backend, bob, alice.account)
   await expect(chat(bob.page).getByText('好呀😊', { exact: true })).toBeVisible()
 })
@@ -167,7 +169,7 @@ test('a voice message is recorded while the button is held, sent and played on t
     .toBe(48)
   // It plays to its end and the bubble settles.
   await expect(voice).toHaveAttribute('aria-pressed', 'false', { timeout: 15_000 })
-  await expect(bob.page.getByRole('status').filter({ hasText: /语音/ })).toHaveCount(0)
+  await expect(toast(bob.page, /语音/)).toHaveCount(0)
 })
 
 test('the talk area also records from touch events alone', async ({ page, backend }) => {
@@ -239,7 +241,7 @@ test('the chat recovers after the server drops its socket with 1006', async ({ p
   await expect(chat(bob.page).getByText('刚才断线了', { exact: true })).toBeVisible()
   await sendText(bob.page, '现在好了')
   await expect(chat(alice.page).getByText('现在好了', { exact: true })).toBeVisible()
-  await expect(alice.page.getByRole('status').filter({ hasText: '网络连接已断开' })).toHaveCount(0)
+  await expect(toast(alice.page, '网络连接已断开')).toHaveCount(0)
 })
 
 test('a chat opened with autoSendMessage sends the text on the user behalf', async ({ page, backend }) => {

@@ -3,8 +3,10 @@
  * with their "查看" buttons, the system-permission list and the outside-party sharing list.
  */
 import type { Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { expect, test } from './support/fixtures'
-import { loginWithId, shown } from './support/login'
+import { toast } from './support/feedback'
+import { shown } from './support/login'
 import { openFromMy } from './support/my'
 
 const HUB_URL = /#\/pagefunc\/setting\/setting$/
@@ -40,11 +42,10 @@ async function backTo(page: Page, url: RegExp): Promise<void> {
 
 test.beforeEach(async ({ page, backend }) => {
   const me = backend.account('100001')
-  await page.clock.install()
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
+  // The page's timers move only when the test runs the clock.
+  await installPausedClock(page)
+  await backend.loginAs(page, me)
   await openFromMy(page, '设置', 'pagefunc/setting/setting')
-  // From here on the page's timers move only when the test runs the clock.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
 })
 
 test('the gate passes on six digits and opens each of the six lists, which return to it', async ({
@@ -119,7 +120,7 @@ test('查看 on the usage list shows its notice; 账号状态 does nothing; the 
   const ipRow = shown(page.getByRole('row', { name: /网络地址（IP地址）/ }))
   await expect(ipRow.getByRole('cell').nth(2)).toHaveText('4')
   await ipRow.getByRole('button', { name: '查看' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '查看网络地址（IP地址）详情' })).toBeVisible()
+  await expect(toast(page, '查看网络地址（IP地址）详情')).toBeVisible()
   await page.clock.runFor(1500)
   await expect(page.getByRole('status')).toHaveCount(0)
 

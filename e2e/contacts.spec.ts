@@ -5,7 +5,8 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { dismissYouthNotice, loginWithId } from './support/login'
+import { toast } from './support/feedback'
+import { dismissYouthNotice } from './support/login'
 
 function screen(page: Page, selector: string): Locator {
   return page.locator(selector).filter({ visible: true })
@@ -56,7 +57,7 @@ test('follow a user found by search, see them under 关注, unfollow them in man
   await contacts.getByRole('button', { name: '删除' }).tap()
   const dialog = page.getByRole('dialog').filter({ hasText: '确定要取消关注这些用户吗？' })
   await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '操作成功' })).toBeVisible()
+  await expect(toast(page, '操作成功')).toBeVisible()
   await expect(contacts.getByText('还没有关注任何人！')).toBeVisible()
   await expect(contacts.getByRole('heading', { name: '管理关注' })).toBeVisible()
   expect(backend.ctx.isFollowing(me.id, found.id)).toBe(false)
@@ -69,7 +70,7 @@ test('follow a user found by search, see them under 关注, unfollow them in man
 test('friends come from the mutual fans; a fan is followed back from 粉丝', async ({ page, backend }) => {
   const me = backend.account('100001')
   const fan = backend.account('100004')
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
+  await backend.loginAs(page, me)
   await dismissYouthNotice(page)
   const contacts = await openContacts(page)
   await expect(contacts.locator('.row__name')).toHaveText(['柚子汽水', '星河入梦'])
@@ -77,7 +78,7 @@ test('friends come from the mutual fans; a fan is followed back from 粉丝', as
   await contacts.getByRole('tab', { name: '粉丝' }).tap()
   const fanRow = contacts.locator('.row').filter({ hasText: fan.nickname })
   await fanRow.getByRole('button', { name: '回关' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '回关成功' })).toBeVisible()
+  await expect(toast(page, '回关成功')).toBeVisible()
   await expect(fanRow.getByRole('button', { name: '已关注' })).toBeVisible()
   expect(backend.ctx.isFollowing(me.id, fan.id)).toBe(true)
 
@@ -116,7 +117,7 @@ test('a batch unfollow goes on past a refused call, says why, and stays in manag
   const dialog = page.getByRole('dialog').filter({ hasText: '确定要取消关注这些用户吗？' })
   await dialog.getByRole('button', { name: '确定' }).tap()
 
-  await expect(page.getByRole('status').filter({ hasText: '未关注该用户' })).toBeVisible()
+  await expect(toast(page, '未关注该用户')).toBeVisible()
   expect(backend.ctx.isFollowing(me.id, first.id)).toBe(false)
   expect(backend.ctx.isFollowing(me.id, third.id)).toBe(false)
   await expect(contacts.getByText('还没有关注任何人！')).toBeVisible()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { openSpeedMatch } from './support/discovery'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 
 /** The call page is opened by the speed match page; the test gets there by an instant match. */
 async function openCall(page: Page): Promise<void> {
@@ -11,8 +12,6 @@ async function openCall(page: Page): Promise<void> {
   await page.getByRole('button', { name: '开始语音' }).tap()
   await expect(page.getByRole('heading', { name: '心动8分钟' })).toBeVisible()
 }
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 test.describe('eight-minute call', () => {
   test('runs its controls, menu and end overlay', async ({ page }) => {

@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
+import { installPausedClock } from './support/clock'
 import { pullDown } from './support/gestures'
+import { openApp } from './support/login'
 
 /** No screen of the app links here: the test opens the page through the address bar, after launch. */
 async function openNearby(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+  await openApp(page)
   await page.evaluate(() => {
     location.hash = '#/pagefunc/people/nearby'
   })
@@ -48,11 +50,11 @@ test.describe('nearby people', () => {
     await expect(cardNames(page)).toHaveText(['晚晴'])
 
     await page.getByRole('button', { name: '打招呼' }).tap()
-    await expect(page.getByRole('status').filter({ hasText: '已向晚晴打招呼' })).toBeVisible()
+    await expect(toast(page, '已向晚晴打招呼')).toBeVisible()
   })
 
   test('refreshes after a pull at the top of the list', async ({ page }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await openNearby(page)
     await pullDown(page, page.locator('.nearby'), { fromTop: 150, distance: 200 })
     const indicator = page.getByRole('progressbar', { name: '刷新' })

@@ -1,16 +1,18 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { installPausedClock } from './support/clock'
+import { toast } from './support/feedback'
+import { waitForLiveApp } from './support/login'
 
 /** No screen of the app links here: the test opens the page through the address bar, after launch. */
 async function openShare(page: Page): Promise<void> {
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+  await waitForLiveApp(page)
   await page.evaluate(() => {
     location.hash = '#/pagefunc/share/share'
   })
   await expect(page.getByRole('heading', { name: '分享', exact: true })).toBeVisible()
 }
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 test.describe('mood share', () => {
   test('shares to ticked friends, named in the order of the list', async ({ page }) => {
@@ -34,7 +36,7 @@ test.describe('mood share', () => {
   })
 
   test('saves the QR code after a second, and closes its popup on ×', async ({ page }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await page.goto('/')
     await openShare(page)
     await page.getByRole('button', { name: '生成二维码' }).tap()
@@ -53,7 +55,7 @@ test.describe('mood share', () => {
   })
 
   test('shares to the feed and opens the own posts', async ({ page, backend }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await backend.seedSession(page, '100001')
     await openShare(page)
     await page.getByRole('button', { name: '分享到动态' }).tap()

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { test, expect } from './support/fixtures'
+import { openApp } from './support/login'
 
 /** No screen of the app links here: the test opens the page through the address bar, after launch. */
 async function openVoiceCard(page: Page): Promise<void> {
-  await page.clock.install()
-  await page.goto('/')
-  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+  await installPausedClock(page)
+  await openApp(page)
   await page.evaluate(() => {
     location.hash = '#/pagefunc/profile/voice-card'
   })

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test'
+import { pauseClock } from './support/clock'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { shown } from './support/login'
-import { toast } from './support/room'
+
 import { emitEngineEvent, engineCalls } from './support/rtc'
 import { fillLauncher, openLauncher } from './support/samples'
 
@@ -41,7 +43,7 @@ function smallWindow(page: Page) {
  */
 async function holdClock(page: Page): Promise<void> {
   await page.clock.install()
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await pauseClock(page)
 }
 
 /**

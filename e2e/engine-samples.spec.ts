@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { dismissYouthNotice, shown } from './support/login'
-import { roomScreen, toast } from './support/room'
+import { roomScreen } from './support/room'
 import { engineCalls, engineLog, interruptNetwork } from './support/rtc'
 import { fillLauncher, openLauncher, typeAddress } from './support/samples'
 
@@ -167,7 +168,7 @@ test.describe('two tabs in one channel', () => {
     await expect(tile(other, 'remote-video', '0123')).toBeVisible()
 
     expect(await interruptNetwork(page, 'disconnect', { afterMs: 500 })).toBe(true)
-    await expect(page.getByRole('status').filter({ hasText: /onDisconnect原因: \d+/ })).toBeVisible()
+    await expect(toast(page, /onDisconnect原因: \d+/)).toBeVisible()
     await expect(toast(other, '0123离开房间')).toBeVisible()
     await expect(tile(other, 'remote-video')).toHaveCount(0)
   })

@@ -4,10 +4,9 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
-import { loginWithId, openByHash } from './support/login'
+import { toast } from './support/feedback'
+import { openByHash } from './support/login'
 import { openFromMy } from './support/my'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 function guildPage(page: Page): Locator {
   return page.locator('.guilds').filter({ visible: true })
@@ -19,7 +18,7 @@ function detailsPage(page: Page): Locator {
 
 async function openGuilds(page: Page, backend: Backend): Promise<Locator> {
   const me = backend.account('100001')
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
+  await backend.loginAs(page, me)
   await openFromMy(page, '公会', 'pagefunc/guild/guild')
   const guilds = guildPage(page)
   await expect(guilds.getByRole('heading', { name: '优质推荐' })).toBeVisible()
@@ -139,8 +138,12 @@ test('applies from the details of a guild, and opens the details in guild mode o
   await expect(detailsPage(page).getByTestId('guild-name')).toHaveText('星辰Star公会')
   await expect(detailsPage(page).getByRole('button', { name: '申请加入' })).toBeVisible()
 
+  // A back press made before the runtime has handled the one before it is lost: the address showing
+  // the page beneath says it has.
   await page.goBack()
+  await expect(page).toHaveURL(/#\/pagefunc\/guild\/guilddetails\?id=1930000000000000002&fromRecord=false$/)
   await page.goBack()
+  await expect(page).toHaveURL(/#\/pagefunc\/guild\/guild$/)
   await expect(guildPage(page).getByRole('heading', { name: '优质推荐' })).toBeVisible()
   await guildPage(page).getByRole('tab', { name: '申请记录' }).tap()
   await guildPage(page)

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { dismissYouthNotice, shown } from './support/login'
-import { onlineCount, roomScreen, toast } from './support/room'
+import { onlineCount, roomScreen } from './support/room'
 
 /** The home tab (pages below the top stay mounted, hidden). */
 function home(page: Page) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { shown } from './support/login'
+import { openApp, openIdLogin, shown } from './support/login'
 
 async function openAndReturn(
   page: Page,
@@ -27,7 +27,7 @@ test.describe('legal documents from the login pages', () => {
   test('the phone login page opens the agreement and the full privacy policy, and each returns', async ({
     page,
   }) => {
-    await page.goto('/')
+    await openApp(page)
     const login = /#\/pages\/login\/login/
     await openAndReturn(page, '《用户协议》', '用户注册与服务协议', '用户注册与服务协议', login)
     await openAndReturn(page, '《隐私政策》', '隐私政策', 'Torvenna用户隐私政策', login)
@@ -36,8 +36,8 @@ test.describe('legal documents from the login pages', () => {
   test('the forgot-password page opens the agreement and the privacy summary, and each returns', async ({
     page,
   }) => {
-    await page.goto('/')
-    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
+    await openApp(page)
+    await openIdLogin(page)
     await shown(page.getByRole('link', { name: '忘记密码？' })).tap()
     const forgot = /#\/pages\/login\/loginTo/
     await expect(page).toHaveURL(forgot)
@@ -48,7 +48,7 @@ test.describe('legal documents from the login pages', () => {
   test('the full policy scrolls inside its area to the contact block, under a bar that stays', async ({
     page,
   }) => {
-    await page.goto('/')
+    await openApp(page)
     await shown(page.getByRole('link', { name: '《隐私政策》' })).tap()
     const scroll = shown(page.getByTestId('legal-scroll'))
     const bar = shown(page.locator('.legal-shell__bar'))

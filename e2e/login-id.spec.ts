@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { loginWithId, shown, waitForHomeTab } from './support/login'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+import { toast } from './support/feedback'
+import { openApp, openIdLogin, shown, submitIdLogin, submitPhoneLogin, waitForHomeTab } from './support/login'
 
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((name) => {
@@ -14,7 +13,7 @@ function stored(page: Page, key: string): Promise<unknown> {
 test.describe('ID login', () => {
   test('a seeded account logs in with its account ID and password', async ({ page, backend }) => {
     const account = backend.account('100001')
-    await loginWithId(page, backend, account.loginId, account.password!)
+    await backend.loginAs(page, account)
     const userInfo = JSON.parse((await stored(page, 'userInfo')) as string)
     expect(userInfo).toMatchObject({ id: account.id, loginId: '100001', loginType: 'id' })
     expect(await stored(page, 'historyAccounts')).toBeNull()
@@ -22,14 +21,11 @@ test.describe('ID login', () => {
   })
 
   test('a wrong password shows the server answer and keeps the form', async ({ page }) => {
-    await page.goto('/')
-    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
+    await openApp(page)
+    await openIdLogin(page)
     await expect(shown(page.getByRole('heading', { name: 'ID登录' }))).toBeVisible()
-    const submit = shown(page.getByRole('button', { name: '登录', exact: true }))
-    await expect(submit).toBeDisabled()
-    await shown(page.getByPlaceholder('请输入ID账号')).fill('100001')
-    await shown(page.getByPlaceholder('请输入登录密码')).fill('wrong999')
-    await submit.tap()
+    await expect(shown(page.getByRole('button', { name: '登录', exact: true }))).toBeDisabled()
+    await submitIdLogin(page, '100001', 'wrong999')
     await expect(toast(page, '账号或密码错误')).toBeVisible()
     await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin/)
     await expect(shown(page.getByPlaceholder('请输入ID账号'))).toHaveValue('100001')
@@ -38,17 +34,15 @@ test.describe('ID login', () => {
   test('a device that refuses to store the session says so, not that the password is wrong', async ({
     page,
   }) => {
-    await page.goto('/')
-    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
+    await openApp(page)
+    await openIdLogin(page)
     await expect(shown(page.getByRole('heading', { name: 'ID登录' }))).toBeVisible()
     await page.evaluate(() => {
       Storage.prototype.setItem = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
       }
     })
-    await shown(page.getByPlaceholder('请输入ID账号')).fill('100001')
-    await shown(page.getByPlaceholder('请输入登录密码')).fill('tv100001')
-    await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+    await submitIdLogin(page, '100001', 'tv100001')
     await expect(toast(page, '存储空间不足，登录失败')).toBeVisible()
     await expect(toast(page, '登录失败，请检查账号或密码')).toHaveCount(0)
     await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin/)
@@ -59,17 +53,13 @@ test.describe('ID login', () => {
     backend,
   }) => {
     const account = backend.account('100002')
-    await page.goto('/')
-    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
+    await openApp(page)
+    await openIdLogin(page)
     await shown(page.getByRole('link', { name: '忘记密码？' })).tap()
     await expect(page).toHaveURL(/#\/pages\/login\/loginTo/)
     await expect(shown(page.getByRole('heading', { name: '忘记密码' }))).toBeVisible()
 
-    await shown(page.getByPlaceholder('请输入手机号')).fill(account.phone)
-    await shown(page.getByRole('checkbox', { name: /我已阅读并同意/ })).tap()
-    await shown(page.getByRole('button', { name: '获取验证码' })).tap()
-    await shown(page.getByPlaceholder('请输入验证码')).fill(backend.smsCode)
-    await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+    await submitPhoneLogin(page, account.phone, backend.smsCode)
     await expect(page).toHaveURL(/#\/pagefunc\/accountsettings\/editpaw/)
     await expect(shown(page.getByRole('heading', { name: '修改登录密码' }))).toBeVisible()
     await expect(page.getByText('ID 100002')).toBeVisible()
@@ -83,10 +73,8 @@ test.describe('ID login', () => {
     expect(await stored(page, 'token')).toBeNull()
     expect(await stored(page, 'userInfo')).toBeNull()
 
-    await shown(page.getByRole('button', { name: 'ID登录' })).tap()
-    await shown(page.getByPlaceholder('请输入ID账号')).fill('100002')
-    await shown(page.getByPlaceholder('请输入登录密码')).fill('fresh2024')
-    await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+    await openIdLogin(page)
+    await submitIdLogin(page, '100002', 'fresh2024')
     await waitForHomeTab(page)
   })
 })

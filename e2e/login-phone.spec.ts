@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { loginWithPhone, shown, waitForHomeTab } from './support/login'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+import { toast } from './support/feedback'
+import { installPausedClock } from './support/clock'
+import { openApp, shown, waitForHomeTab } from './support/login'
 
 /** Reads a key as the app stored it ({"type", "data"} under the key itself). */
 function stored(page: Page, key: string): Promise<unknown> {
@@ -30,7 +30,7 @@ test.describe('phone login', () => {
         localStorage.setItem(key, JSON.stringify({ type: 'string', data: 'old' }))
       }
     })
-    await page.goto('/')
+    await openApp(page)
     await expect(page).toHaveURL(/#\/pages\/login\/login/)
     await expect(page.getByText('Torvenna', { exact: true })).toBeVisible()
     for (const key of ['squarePosts', 'hotTopics', 'conversations'])
@@ -59,18 +59,18 @@ test.describe('phone login', () => {
     backend,
   }) => {
     const account = backend.account('100007')
-    await loginWithPhone(page, backend, account.phone)
+    await backend.loginByPhone(page, account.phone)
     expect(JSON.parse((await stored(page, 'userInfo')) as string)).toMatchObject({
       id: account.id,
       loginId: '100007',
     })
-    await loginWithPhone(page, backend, account.phone)
+    await backend.loginByPhone(page, account.phone)
     expect(JSON.parse((await stored(page, 'historyAccounts')) as string)).toEqual([account.phone])
   })
 
   test('the code button counts down 60 seconds and then offers 重新获取', async ({ page }) => {
-    await page.clock.install()
-    await page.goto('/')
+    await installPausedClock(page)
+    await openApp(page)
     await fillNumberAndAgree(page, '13900000001')
     const codeButton = shown(page.locator('.phone-login__code-button'))
     await codeButton.tap()
@@ -88,7 +88,7 @@ test.describe('phone login', () => {
   test('checks the number before the agreement, and a wrong code keeps the user on the page', async ({
     page,
   }) => {
-    await page.goto('/')
+    await openApp(page)
     await shown(page.getByPlaceholder('请输入手机号')).fill('2390000000')
     await shown(page.getByRole('button', { name: '获取验证码' })).tap()
     await expect(toast(page, '请输入正确的手机号')).toBeVisible()

@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginSeeded, openByHash, shown } from './support/login'
 
 /** The page on top: pages below it stay mounted but hidden. */
@@ -81,7 +82,7 @@ test('the user card follows the partner for real and opens their page', async ({
   await expect(card).toContainText('已实名')
   await expect(card).toContainText(`ID ${partner.loginId}`)
   await card.getByRole('button', { name: '关注' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: `已关注 ${partner.nickname}` })).toBeVisible()
+  await expect(toast(page, `已关注 ${partner.nickname}`)).toBeVisible()
   await expect(card).toBeHidden()
   expect(backend.ctx.isFollowing(me.id, partner.id)).toBe(true)
 
@@ -115,7 +116,7 @@ for (const notices of NOTICE_PAGES) {
       await expect(shownPage.locator('.notice-group__date').first()).toHaveText('今天')
       await expect(shownPage.getByText('昨天', { exact: true })).toBeVisible()
       await shownPage.locator('.notice-card').filter({ hasText: '[点击查看]' }).first().tap()
-      await expect(page.getByRole('status').filter({ hasText: '跳转到详情页（功能待实现）' })).toBeVisible()
+      await expect(toast(page, '跳转到详情页（功能待实现）')).toBeVisible()
     } else {
       const first = await shownPage.locator('.notice__date').first().textContent()
       expect(first).toMatch(/^\d{4}\/\d{1,2}\/\d{1,2}$/)
@@ -144,7 +145,7 @@ test('interaction notices: the sample followers, a follow kept across openings, 
   await expect(notices.getByRole('tab', { name: '新增关注' })).toHaveAttribute('aria-selected', 'true')
   await expect(notices.locator('.follows__row')).toHaveCount(3)
   await notices.locator('.follows__button').nth(1).tap()
-  await expect(page.getByRole('status').filter({ hasText: '已关注' })).toBeVisible()
+  await expect(toast(page, '已关注')).toBeVisible()
 
   await notices.getByRole('button', { name: '返回' }).tap()
   await openByHash(page, 'pagefunc/msg/interactive')
@@ -165,7 +166,7 @@ test('我的客服 opens the customer-service page, where a question "sends"', a
   const service = screen(page, '.service')
   await expect(service.getByRole('heading', { name: '常见问题', level: 1 })).toBeVisible()
   await service.getByRole('button', { name: '1. 充值问题' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '发送成功' })).toBeVisible()
+  await expect(toast(page, '发送成功')).toBeVisible()
   await service.getByRole('button', { name: '返回' }).tap()
   await expect(page).toHaveURL(/#\/pages\/messages\/messages/)
 })

@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { toast } from './support/feedback'
 import { openFromMy } from './support/my'
 
 function shown(page: Page, selector: string): Locator {
@@ -50,7 +51,7 @@ test('the credit page draws its radar on the canvas, inside the labels', async (
   await expect(help.getByRole('button')).toHaveText(['我知道了'])
   await help.getByRole('button', { name: '我知道了' }).tap()
   await credit.getByRole('button', { name: '去晒分' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '晒分功能即将上线' })).toBeVisible()
+  await expect(toast(page, '晒分功能即将上线')).toBeVisible()
 })
 
 test('the invite page copies the invitation link and shares to WeChat without a notice', async ({
@@ -62,7 +63,7 @@ test('the invite page copies the invitation link and shares to WeChat without a 
   const bounty = shown(page, '.bounty')
   await expect(bounty.locator('.rule')).toHaveCount(6)
   await bounty.getByRole('button', { name: '复制邀请链接' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '邀请链接已复制' })).toBeVisible()
+  await expect(toast(page, '邀请链接已复制')).toBeVisible()
   const link = await page.evaluate(() => navigator.clipboard.readText())
   expect(link).toMatch(/^https:\/\/[^/]+\/invite\?code=\w+$/)
 

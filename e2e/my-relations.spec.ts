@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { toast } from './support/feedback'
 import { openFromMy, tapMyEntry } from './support/my'
 
 const FOLLOWS = 'pagefunc/mydata/focuson'
@@ -36,7 +37,7 @@ test('100001 unfollows 小太阳 after the confirmation, and 小太阳 loses the
   const dialog = page.getByRole('dialog').filter({ hasText: '确定不再关注 小太阳 ?' })
   await expect(dialog).toContainText('提示')
   await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '已取消关注' })).toBeVisible()
+  await expect(toast(page, '已取消关注')).toBeVisible()
   await expect(page.getByRole('heading', { name: '我的关注(2)' })).toBeVisible()
   await expect(row(page, '小太阳')).toHaveCount(0)
 
@@ -55,7 +56,7 @@ test('100001 follows 北巷旧人 back at once, and 北巷旧人 sees the new fa
   const fan = row(page, '北巷旧人')
   await fan.getByRole('button', { name: '回关' }).tap()
   await expect(fan.getByRole('button', { name: '已关注' })).toBeVisible()
-  await expect(page.getByRole('status').filter({ hasText: '关注成功' })).toBeVisible()
+  await expect(toast(page, '关注成功')).toBeVisible()
   await expect(row(page, '北巷旧人')).toHaveCount(1)
 
   const other = await backend.newPhone()

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
-import { dismissYouthNotice, loginWithId } from './support/login'
+import { dismissYouthNotice } from './support/login'
 
 function screen(page: Page, selector: string): Locator {
   return page.locator(selector).filter({ visible: true })
@@ -13,7 +13,7 @@ function screen(page: Page, selector: string): Locator {
 
 async function logIn(page: Page, backend: Backend, loginId: string): Promise<void> {
   const account = backend.account(loginId)
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
+  await backend.loginAs(page, account)
   await dismissYouthNotice(page)
 }
 

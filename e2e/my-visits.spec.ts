@@ -4,6 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
+import { toast } from './support/feedback'
 import { openFromMy, tapMyEntry } from './support/my'
 
 function shown(page: Page, selector: string): Locator {
@@ -16,10 +17,12 @@ test('a visited user page shows under 我看过谁 after the rooms', async ({ pa
   await shown(page, '.relation').filter({ hasText: '北巷旧人' }).locator('.relation__nickname').tap()
   await expect(page).toHaveURL(/#\/pagefunc\/homepage\/userpage\?userId=1900000000000000004&/)
   await expect(shown(page, '.userpage')).toContainText('ID 100004')
-  await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toHaveCount(0)
+  await expect(toast(page, '加载中...')).toHaveCount(0)
 
-  // Back through the fan list to the tab, then its 访客 count.
+  // Back through the fan list to the tab, then its 访客 count. A back press made before the runtime
+  // has handled the one before it is lost: the address showing the page beneath says it has.
   await page.goBack()
+  await expect(page).toHaveURL(/#\/pagefunc\/mydata\/fan$/)
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/my\/my$/)
   await tapMyEntry(page, '访客', 'pagefunc/mydata/visitors')
@@ -63,7 +66,7 @@ test('footprints: both counts, 清空 with its own confirmation, and the records
   await expect(confirm).toHaveCount(0)
   await footprints.getByRole('button', { name: '清空' }).tap()
   await confirm.getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '已清空足迹' })).toBeVisible()
+  await expect(toast(page, '已清空足迹')).toBeVisible()
   await expect(footprints.getByRole('heading', { name: '房间足迹（0）' })).toBeVisible()
   await expect(footprints).toContainText('暂无房间足迹记录')
   await expect(footprints).toContainText('暂无用户足迹记录')

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { dismissYouthNotice } from './support/login'
+import { dismissYouthNotice, openApp, openIdLogin } from './support/login'
 
 test.describe('the phone frame', () => {
   test('switches tabs from the tab bar and shows each page in the address bar', async ({ page, backend }) => {
@@ -23,10 +23,9 @@ test.describe('the phone frame', () => {
   })
 
   test('takes the browser back button as a back press', async ({ page }) => {
-    await page.goto('/')
+    await openApp(page)
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
-    await page.getByText('ID登录', { exact: true }).filter({ visible: true }).tap()
-    await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin$/)
+    await openIdLogin(page)
     await expect(page.getByPlaceholder('请输入ID账号')).toBeVisible()
 
     await page.goBack()
@@ -37,14 +36,14 @@ test.describe('the phone frame', () => {
     // The login page leaves the app on a back press: it stays as it is, and the app still navigates.
     await page.goBack()
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
-    await page.getByText('ID登录', { exact: true }).filter({ visible: true }).tap()
+    await openIdLogin(page)
     await expect(page.getByPlaceholder('请输入ID账号')).toBeVisible()
   })
 
   test('opens the page typed into the address bar after launch, and back returns from it', async ({
     page,
   }) => {
-    await page.goto('/')
+    await openApp(page)
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
     await page.evaluate(() => {
       location.hash = '#/pagefunc/login/idlogin'

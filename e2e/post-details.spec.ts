@@ -3,7 +3,9 @@
  * by the server, and the Hi greeting sent into the author's chat (open, away, and cut off).
  */
 import type { Locator, Page } from '@playwright/test'
+import { pauseClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginSeeded, shown } from './support/login'
 import type { SeedAccount } from '../server/seed'
 // Brings the back end's post and chat collections into its state's type.
@@ -57,7 +59,7 @@ function comment(page: Page, text: string): Locator {
 async function send(page: Page, text: string): Promise<void> {
   await details(page).locator('.comment-bar__input').fill(text)
   await details(page).getByRole('button', { name: '发送' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '评论成功' })).toBeVisible()
+  await expect(toast(page, '评论成功')).toBeVisible()
   // A good send empties the input; a failed one keeps the text.
   await expect(details(page).locator('.comment-bar__input')).toHaveValue('')
 }
@@ -191,6 +193,8 @@ test('a greeting whose chat socket was cut stays in the input, unsent', async ({
   const bob = await logIn(await backend.newPhone(), backend, '100002')
   await openChatWith(backend, bob, alice.account)
   await openPost(alice.page, GAME_NIGHT)
+  // The chat sends the greeting 1000 ms after it opens: held until the socket has been cut.
+  await pauseClock(alice.page)
   await tapHi(alice, bob.account)
   await expect.poll(() => openSockets(backend, alice.account.id)).toBe(1)
   await backend.hook('chat/drop', { userId: alice.account.id, code: 1006 })

@@ -5,7 +5,9 @@
  */
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { loginSeeded, openByHash } from './support/login'
 
 const PICTURES = [
@@ -20,10 +22,6 @@ async function logIn(page: Page, backend: Backend, loginId: string): Promise<Pag
 
 function editor(page: Page): Locator {
   return page.locator('.editor').filter({ visible: true })
-}
-
-function notice(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text })
 }
 
 async function openSquare(page: Page): Promise<void> {
@@ -57,7 +55,7 @@ test('100001 publishes a friends-only post with pictures, topics and a mention; 
   const chooser = page.waitForEvent('filechooser')
   await editor(page).getByRole('button', { name: '添加图片或视频' }).tap()
   await (await chooser).setFiles(PICTURES)
-  await expect(notice(page, '上传成功')).toBeVisible()
+  await expect(toast(page, '上传成功')).toBeVisible()
   await expect(editor(page).locator('.media-grid__tile[data-media-type="image"]')).toHaveCount(2)
 
   await editor(page).getByRole('button', { name: '# 添加话题' }).tap()
@@ -78,7 +76,7 @@ test('100001 publishes a friends-only post with pictures, topics and a mention; 
   await expect(editor(page).locator('.toolbar__visibility')).toHaveText('仅好友可见')
 
   await editor(page).getByRole('button', { name: '发布', exact: true }).tap()
-  await expect(notice(page, '发布成功')).toBeVisible()
+  await expect(toast(page, '发布成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/square\/square/)
 
   const friend = await logIn(await backend.newPhone(), backend, '100002')
@@ -154,7 +152,7 @@ async function holdByTouch(page: Page, target: Locator): Promise<() => Promise<v
 
 for (const input of ['mouse', 'touch'] as const) {
   test(`a recording held over a second by ${input} is added to the media grid`, async ({ page, backend }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await logIn(page, backend, '100001')
     await openEditorFromSquare(page)
     await editor(page).getByRole('button', { name: '录音', exact: true }).tap()
@@ -168,16 +166,16 @@ for (const input of ['mouse', 'touch'] as const) {
     } else {
       release = await holdByTouch(page, button)
     }
-    await expect(notice(page, '开始录音(模拟)')).toBeVisible()
+    await expect(toast(page, '开始录音(模拟)')).toBeVisible()
     await page.clock.runFor(2_100)
     await expect(recorder.getByTestId('record-clock')).toHaveText('00:02 / 00:30')
     await expect(recorder.getByText('点击结束试音')).toBeVisible()
     await release()
     await page.clock.runFor(300)
     await expect(recorder.getByTestId('record-clock')).toHaveText('00:02')
-    await expect(notice(page, '录音结束(模拟)')).toBeVisible()
+    await expect(toast(page, '录音结束(模拟)')).toBeVisible()
     await recorder.getByRole('button', { name: '上传' }).tap()
-    await expect(notice(page, '语音已添加')).toBeVisible()
+    await expect(toast(page, '语音已添加')).toBeVisible()
     await expect(recorder).toHaveCount(0)
     const voice = editor(page).locator('.media-grid__tile[data-media-type="audio"]')
     await expect(voice).toHaveCount(1)
@@ -193,7 +191,7 @@ test('a picked video uploads as a video and shows its first frame in the grid', 
   await (
     await chooser
   ).setFiles(join(import.meta.dirname, '..', 'public', 'static', 'square', 'samples', 'clip.mp4'))
-  await expect(notice(page, '上传成功')).toBeVisible()
+  await expect(toast(page, '上传成功')).toBeVisible()
   const tile = editor(page).locator('.media-grid__tile[data-media-type="video"]')
   await expect(tile).toHaveCount(1)
   const thumb = tile.locator('img')

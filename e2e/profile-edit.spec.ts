@@ -5,6 +5,7 @@
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { dismissYouthNotice, openByHash, shown } from './support/login'
 
 const LIN = '1900000000000000001'
@@ -33,7 +34,6 @@ async function pickOption(page: Page, listName: string, option: string): Promise
   await page.getByRole('listbox', { name: listName }).getByRole('option', { name: option, exact: true }).tap()
 }
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 const user = (backend: Backend) => backend.ctx.db.users.get(LIN)!
 
 test('gender, birth date, region and avatar are each saved on their own', async ({ page, backend }) => {

@@ -6,8 +6,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
-import { loginWithId, shown } from './support/login'
+import { toast } from './support/feedback'
+import { shown } from './support/login'
 
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'public', 'static', 'logo.png'))
 const CHAT_URL = /#\/pagefunc\/chat\/chatDetail/
@@ -17,10 +19,9 @@ const REPORT_URL = /#\/pagefunc\/aboutQuib\/report/
 async function openChatWithXinghe(page: Page, backend: Backend): Promise<void> {
   const me = backend.account('100001')
   const xinghe = backend.account('100002')
-  await page.clock.install()
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
-  // From here on the page's timers move only when the test runs the clock.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  // The page's timers move only when the test runs the clock.
+  await installPausedClock(page)
+  await backend.loginAs(page, me)
   await page.evaluate(
     (hash) => {
       location.hash = hash
@@ -88,12 +89,12 @@ test('a report from the chat card is filed with its types, reason and screenshot
     { name: 'shot-2.png', mimeType: 'image/png', buffer: PICTURE },
   ])
   await expect(form.getByRole('button', { name: '删除截图' })).toHaveCount(2)
-  await expect(page.getByRole('status').filter({ hasText: '上传图片中' })).toHaveCount(0)
+  await expect(toast(page, '上传图片中')).toHaveCount(0)
 
   await expect(submit).toHaveClass(/report-page__submit--on/)
   await submit.tap()
   await expect.poll(async () => (await backend.hook('reports')).data.length).toBe(1)
-  await expect(page.getByRole('status').filter({ hasText: '提交中...' })).toHaveCount(0)
+  await expect(toast(page, '提交中...')).toHaveCount(0)
   // Still on the form until 1500 ms have passed, then back on the chat it was opened from.
   await page.clock.runFor(1400)
   await expect(page).toHaveURL(REPORT_URL)

@@ -4,6 +4,7 @@
  * a host who reconnects with a dialog open still sees one dialog per applicant.
  */
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import {
   answerApplication,
   applyForSeat,
@@ -12,8 +13,8 @@ import {
   ROOMS,
   roomConnections,
   seat,
-  toast,
 } from './support/room'
+import { dropRoom } from './support/roomDrops'
 
 const room = ROOMS.linjian
 
@@ -37,8 +38,7 @@ test.describe('seat applications across drops', () => {
     const dialog = host.page.getByRole('dialog', { name: '上麦申请' })
     await expect(dialog).toBeVisible()
 
-    await backend.hook('room/drop', { roomNo: room.roomNo, userId: listener.userId, code: 1006 })
-    await expect.poll(async () => (await roomConnections(backend, room, listener.userId)).open).toBe(0)
+    await dropRoom(backend, listener)
     await listener.page.clock.runFor(2000)
     await answerApplication(host.page, listener.nickname, 3, '同意')
     await expect(seat(host.page, 3)).toContainText(listener.nickname)
@@ -65,7 +65,7 @@ test.describe('seat applications across drops', () => {
     const dialog = host.page.getByRole('dialog', { name: '上麦申请' })
     await expect(dialog).toBeVisible()
 
-    await backend.hook('room/drop', { roomNo: room.roomNo, userId: listener.userId, code: 1006 })
+    await dropRoom(backend, listener)
     await expect.poll(() => waitingApplications(backend)).toEqual({})
     await answerApplication(host.page, listener.nickname, 3, '同意')
     await expect(chatLines(host.page).filter({ hasText: '系统: 该上麦申请已失效' })).toBeVisible()
@@ -89,8 +89,7 @@ test.describe('seat applications across drops', () => {
     const dialogs = host.page.getByRole('dialog', { name: '上麦申请' })
     await expect(dialogs).toHaveCount(1)
 
-    await backend.hook('room/drop', { roomNo: room.roomNo, userId: host.userId, code: 1006 })
-    await expect.poll(async () => (await roomConnections(backend, room, host.userId)).open).toBe(0)
+    await dropRoom(backend, host)
     await host.page.clock.runFor(3000)
     await expect
       .poll(async () => {
@@ -117,9 +116,7 @@ test.describe('seat applications across drops', () => {
     const dialogs = host.page.getByRole('dialog', { name: '上麦申请' })
     await expect(dialogs).toHaveCount(1)
 
-    await host.page.clock.pauseAt(await host.page.evaluate(() => Date.now() + 50))
-    await backend.hook('room/drop', { roomNo: room.roomNo, userId: host.userId, code: 1006 })
-    await expect.poll(async () => (await roomConnections(backend, room, host.userId)).open).toBe(0)
+    await dropRoom(backend, host)
     await answerApplication(host.page, listener.nickname, 2, '同意')
     await expect(dialogs).toHaveCount(0)
     await expect(seat(listener.page, 2)).not.toContainText(listener.nickname)

@@ -1,5 +1,7 @@
+import { pauseClock } from './support/clock'
 import { test, expect } from './support/fixtures'
-import { chatLines, enterRoom, ROOMS, roomScreen, sendChat, toast, type InRoom } from './support/room'
+import { toast } from './support/feedback'
+import { chatLines, enterRoom, ROOMS, roomScreen, sendChat, type InRoom } from './support/room'
 import { dropRoom, reconnectRoom } from './support/roomDrops'
 
 const room = ROOMS.linjian
@@ -8,6 +10,8 @@ test.describe('room chat', () => {
   test('lines go both ways and a second line within three seconds is refused', async ({ page, backend }) => {
     const host = await enterRoom(page, backend, { account: '100001', room, asHost: true, clock: true })
     const listener = await enterRoom(await backend.newPhone(), backend, { account: '100003', room })
+    // The host's three-second cooldown runs only when the test runs the clock.
+    await pauseClock(host.page)
 
     await sendChat(host.page, '  大家晚上好 ')
     for (const phone of [host.page, listener.page]) {

@@ -1,6 +1,7 @@
 // The rooms module adds its records to the back end's state.
 import type {} from '../server/modules/rooms'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import {
   answerApplication,
   applyForSeat,
@@ -8,7 +9,6 @@ import {
   ROOMS,
   roomScreen,
   seat,
-  toast,
   type InRoom,
 } from './support/room'
 import { dropRoom, reconnectRoom } from './support/roomDrops'

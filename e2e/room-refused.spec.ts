@@ -3,9 +3,11 @@
  * so, takes them back to where they came from, and is not dialled again.
  */
 import type { Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { dismissYouthNotice } from './support/login'
-import { roomScreen, toast } from './support/room'
+import { roomScreen } from './support/room'
 
 /** 北巷茶馆, a public room of 100004. */
 const BEIXIANG_ROOM = { id: '1900000000000000053', roomNo: '800053', name: '北巷茶馆' }
@@ -19,7 +21,7 @@ test('a room closed after the list loaded: the listener is told, taken back to t
   backend,
 }) => {
   // The reconnect periods run on the page's clock, so a retry would show at once.
-  await page.clock.install()
+  await installPausedClock(page)
   await backend.loginAs(page, '100003')
   await dismissYouthNotice(page)
   await home(page).getByRole('tab', { name: '房间', exact: true }).tap()

@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import {
   answerApplication,
   applyForSeat,
@@ -10,7 +11,6 @@ import {
   ROOMS,
   seat,
   seatMenu,
-  toast,
   type InRoom,
 } from './support/room'
 import { dropRoom, reconnectRoom } from './support/roomDrops'

@@ -1,3 +1,4 @@
+import { pauseClock } from './support/clock'
 import { test, expect } from './support/fixtures'
 import { enterRoom, onlineCount, ROOMS, roomConnections, seat } from './support/room'
 import { dropRoom, reconnectRoom } from './support/roomDrops'
@@ -12,7 +13,7 @@ test.describe('the room connection', () => {
     const listener = await enterRoom(page, backend, { account: '100003', room, clock: true })
     expect(await roomConnections(backend, room, listener.userId)).toMatchObject({ connections: 1, open: 1 })
     // From here the page's time moves only when the test moves it.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+    await pauseClock(page)
 
     await backend.hook('room/drop', { roomNo: room.roomNo, userId: listener.userId, code: 4000 })
     await expect.poll(async () => (await roomConnections(backend, room, listener.userId)).open).toBe(0)

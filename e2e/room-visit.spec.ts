@@ -1,4 +1,5 @@
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import {
   answerApplication,
   applyForSeat,
@@ -9,7 +10,6 @@ import {
   roomScreen,
   roomState,
   seatMenu,
-  toast,
 } from './support/room'
 import { dropRoom } from './support/roomDrops'
 

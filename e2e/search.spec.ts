@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { dismissYouthNotice, loginWithId, openByHash } from './support/login'
+import { dismissYouthNotice, openByHash } from './support/login'
 
 function searchPage(page: Page): Locator {
   return page.locator('.search').filter({ visible: true })
@@ -20,7 +20,7 @@ test('searches by ID and by nickname, keeps the words newest first, and clears t
   backend,
 }) => {
   const me = backend.account('100001')
-  await loginWithId(page, backend, me.loginId, me.password ?? '')
+  await backend.loginAs(page, me)
   await dismissYouthNotice(page)
   await openByHash(page, 'pagefunc/indexsearch/search')
   const search = searchPage(page)

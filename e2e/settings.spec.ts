@@ -4,7 +4,9 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { SESSION_COOKIE } from '../server/context'
+import { installPausedClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { dismissYouthNotice, openByHash, shown } from './support/login'
 
 const LIN = '1900000000000000001'
@@ -16,8 +18,6 @@ function front(page: Page): Locator {
 function entry(page: Page, label: string): Locator {
   return front(page).locator('.settings-row').filter({ hasText: label })
 }
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 async function openHub(page: Page, backend: Backend): Promise<void> {
   await backend.loginAs(page, '100001')
@@ -43,7 +43,7 @@ test.describe('logout', () => {
     page,
     backend,
   }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await openHub(page, backend)
     expect((await page.context().cookies()).map((cookie) => cookie.name)).toContain(SESSION_COOKIE)
     const token = (await stored(page, 'token')) as string

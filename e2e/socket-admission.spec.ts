@@ -4,7 +4,9 @@
  * origin and can do nothing there. A phone whose session ended elsewhere is shown out of the room.
  */
 import type { Locator, Page } from '@playwright/test'
+import { pauseClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
 import { chatLines, enterRoom, ROOMS, roomConnections, roomState, sendChat } from './support/room'
 
 const room = ROOMS.linjian
@@ -146,7 +148,7 @@ test('a chat dropped with 1006 comes back on the same session cookie', async ({ 
   await openChat(page, backend, '100002', alice.id)
   await openChat(bobPage, backend, '100001', bob.id)
 
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await pauseClock(page)
   await backend.hook('chat/drop', { userId: alice.id, code: 1006 })
   await expect.poll(async () => (await backend.hook(`chat/connections?userId=${alice.id}`)).data.open).toBe(0)
   await page.clock.runFor(3100)
@@ -162,7 +164,7 @@ test('a listener whose session ended on another device is shown out when the roo
   backend,
 }) => {
   const listener = await enterRoom(page, backend, { account: '100003', room, clock: true })
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50))
+  await pauseClock(page)
   const account = backend.account('100003')
 
   // The password is changed on another device: every other session of the account ends.
@@ -176,7 +178,7 @@ test('a listener whose session ended on another device is shown out when the roo
   await backend.hook('room/drop', { roomNo: room.roomNo, userId: listener.userId, code: 1006 })
   await expect.poll(async () => (await roomConnections(backend, room, listener.userId)).open).toBe(0)
   await page.clock.runFor(3100)
-  await expect(page.getByRole('status').filter({ hasText: '房主已关闭房间，即将退出...' })).toBeVisible()
+  await expect(toast(page, '房主已关闭房间，即将退出...')).toBeVisible()
   await page.clock.runFor(2100)
   await expect(page).not.toHaveURL(/pagefunc\/room\/room/)
   // The refusal was final: no further attempt follows.

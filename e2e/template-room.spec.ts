@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
-import { shown } from './support/login'
-import { toast } from './support/room'
+import { toast } from './support/feedback'
+import { installPausedClock } from './support/clock'
+import { openApp, shown } from './support/login'
+
 import { typeAddress } from './support/samples'
 
 /** No control opens the room: its address is typed once the app has launched. */
 async function openTemplateRoom(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(shown(page.getByPlaceholder('请输入手机号'))).toBeVisible()
+  await openApp(page)
   await typeAddress(page, '#/pages/sample/templateRoom')
   await expect(shown(page.getByRole('button', { name: '创建房间' }))).toBeVisible()
 }
@@ -23,11 +24,10 @@ function chatLine(page: Page, sender: string, content: string) {
 test('create a room: the owner seat, the timeline on the clock, the mic, chat and leaving', async ({
   page,
 }) => {
-  await page.clock.install()
+  await installPausedClock(page)
   await openTemplateRoom(page)
   await shown(page.getByPlaceholder('请输入房间名称')).fill('测试')
   await shown(page.getByPlaceholder('请输入您的昵称')).fill('小明')
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
   await shown(page.getByRole('button', { name: '创建房间' })).tap()
   await expect(page.getByText('创建房间中...')).toBeVisible()
   await page.clock.runFor(1000)
@@ -80,7 +80,7 @@ test('create a room: the owner seat, the timeline on the clock, the mic, chat an
 test('join a room by id: the nickname is checked after the dialog; a joiner applies for a seat', async ({
   page,
 }) => {
-  await page.clock.install()
+  await installPausedClock(page)
   await openTemplateRoom(page)
   await shown(page.getByRole('button', { name: '加入房间' })).tap()
   const dialog = page.getByRole('dialog', { name: '加入房间' })

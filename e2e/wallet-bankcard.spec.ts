@@ -1,8 +1,10 @@
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { shown } from './support/login'
-import { openWalletHome, toast } from './support/wallet'
+import { openWalletHome } from './support/wallet'
 
 const examples = join(import.meta.dirname, '..', 'public', 'static', 'example')
 
@@ -30,7 +32,7 @@ test.describe('binding a bank card', () => {
     backend,
   }) => {
     await openWalletHome(page, backend)
-    await page.clock.install()
+    await installPausedClock(page)
     await openForm(page)
     await expect(shown(page.getByText('0****************0'))).toBeVisible()
     await shown(page.getByRole('button', { name: '确认提交' })).tap()

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test'
+import { installPausedClock } from './support/clock'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { shown } from './support/login'
-import { openWalletHome, toast } from './support/wallet'
+import { openWalletHome } from './support/wallet'
 
 async function openExchange(page: Page) {
   await shown(page.getByRole('button', { name: '兑换金币券' })).tap()
@@ -14,7 +16,7 @@ test.describe('exchanging coins for diamonds', () => {
     backend,
   }) => {
     await openWalletHome(page, backend)
-    await page.clock.install()
+    await installPausedClock(page)
     await openExchange(page)
     const coins = shown(page.getByTestId('exchange-coin'))
     const diamonds = shown(page.getByTestId('exchange-diamond'))

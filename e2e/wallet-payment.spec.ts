@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test'
 import type { ShareSettings, LaunchMiniProgramRecord } from '../src/platform/media/share'
+import { installPausedClock } from './support/clock'
 import { test, expect, type Backend } from './support/fixtures'
+import { toast } from './support/feedback'
+import { openApp } from './support/login'
 import { openFromMy } from './support/my'
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 
 /** Opens a page through the address bar, after launch: for the test page no control leads to. */
 async function openByAddress(page: Page, route: string): Promise<void> {
@@ -57,7 +58,7 @@ test.describe('coin top-up', () => {
     page,
     backend,
   }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await backend.loginAs(page, '100001')
     await openFromMy(page, '钱包', 'pagefunc/wallet/mainpage')
     const coins = page.getByTestId('wallet-coin-balance')
@@ -138,7 +139,7 @@ test.describe('VIP ranks', () => {
   }
 
   test('pays with coins on the page and returns two pages', async ({ page, backend }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await backend.loginAs(page, '100001')
     await openOrder(page)
     await page.getByRole('button', { name: '立即支付' }).tap()
@@ -154,7 +155,7 @@ test.describe('VIP ranks', () => {
   })
 
   test('hands a WeChat order over for the account ID and returns to the ranks', async ({ page, backend }) => {
-    await page.clock.install()
+    await installPausedClock(page)
     await backend.loginAs(page, '100001')
     await setPhone(page, {})
     await openOrder(page)
@@ -176,7 +177,7 @@ test.describe('VIP ranks', () => {
 
 test.describe('hand-off test page', () => {
   test('launches the fixed order, and asks for WeChat where there is none', async ({ page }) => {
-    await page.goto('/')
+    await openApp(page)
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
     await openByAddress(page, 'pages/my/test')
     await setPhone(page, {})

@@ -1,7 +1,9 @@
+import { installPausedClock } from './support/clock'
 import { test, expect } from './support/fixtures'
+import { toast } from './support/feedback'
 import { openByHash, shown } from './support/login'
 import { pullDown } from './support/gestures'
-import { confirmDialog, openWalletHome, toast } from './support/wallet'
+import { confirmDialog, openWalletHome } from './support/wallet'
 
 test.describe('wallet record pages', () => {
   test('gift details show 暂无数据~ under both tabs', async ({ page, backend }) => {
@@ -24,7 +26,7 @@ test.describe('wallet record pages', () => {
     backend,
   }) => {
     await openWalletHome(page, backend)
-    await page.clock.install()
+    await installPausedClock(page)
     await shown(page.getByRole('button', { name: '结算记录' })).tap()
     await expect(shown(page.getByText('个人总收益 (元)'))).toBeVisible()
     await expect(shown(page.getByText('0.00'))).toBeVisible()

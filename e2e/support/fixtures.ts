@@ -22,6 +22,7 @@ import {
 import { buildServer, contextOf } from '../../server/app'
 import { SESSION_COOKIE, type AppContext, type SelfUser } from '../../server/context'
 import { SEED_ACCOUNTS, type SeedAccount } from '../../server/seed'
+import { loginWithId, loginWithPhone, waitForLiveApp } from './login'
 
 export { expect }
 
@@ -67,7 +68,7 @@ export interface Backend {
   session(account: string | SeedAccount): Promise<Session>
   /**
    * Logs in as a user does: opens the app, taps "ID登录", types the account ID and password and
-   * taps "登录"; resolves once the 娱乐 tab shows.
+   * taps "登录" (an account without a password logs in by phone); resolves once the 娱乐 tab shows.
    */
   loginAs(page: Page, account: string | SeedAccount): Promise<void>
   /** Logs in through the phone login page with the fixed SMS code; resolves once the 娱乐 tab shows. */
@@ -75,8 +76,8 @@ export interface Backend {
   /**
    * Writes a session into the app's storage (token, userInfo, isLoggedIn, loginExpire) and the
    * browser's session cookie (as a login answer would set it, for the sockets) without the login
-   * screens, then reloads. The app still opens its login page on every launch, so this suits
-   * tests that only need the session present when a page reads it.
+   * screens, then reloads and waits for the live app. The app still opens its login page on every
+   * launch, so this suits tests that only need the session present when a page reads it.
    */
   seedSession(page: Page, account: string | SeedAccount): Promise<Session>
   /** A second phone (own browser context) on this back end, for two-user flows; closed after the test. */
@@ -130,14 +131,6 @@ async function createBackend(browser: Browser): Promise<{ backend: Backend; clos
     return { token: answer.param, user: answer.data }
   }
 
-  // Pages below the top stay mounted; only the shown page's controls count.
-  const loginButton = (page: Page) =>
-    page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true })
-
-  const waitForHomeTab = async (page: Page) => {
-    await expect(page).toHaveURL(/#\/pages\/index\/index/)
-  }
-
   const backend: Backend = {
     url,
     port,
@@ -151,34 +144,21 @@ async function createBackend(browser: Browser): Promise<{ backend: Backend; clos
 
     async loginAs(page, account) {
       const seed = accountOf(account)
-      if (!seed.password) {
-        await backend.loginByPhone(page, seed.phone)
-        return
-      }
-      await page.goto('/')
-      await page.getByText('ID登录', { exact: true }).filter({ visible: true }).tap()
-      await page.getByPlaceholder('请输入ID账号').fill(seed.loginId)
-      await page.getByPlaceholder('请输入登录密码').fill(seed.password)
-      await loginButton(page).tap()
-      await waitForHomeTab(page)
+      if (seed.password) await loginWithId(page, backend, seed.loginId, seed.password)
+      else await loginWithPhone(page, backend, seed.phone)
     },
 
-    async loginByPhone(page, phone) {
-      await page.goto('/')
-      await page.getByPlaceholder('请输入手机号').fill(phone)
-      // The agreement box is the round control before "我已阅读并同意".
-      await page.getByRole('checkbox').first().tap()
-      await page.getByText('获取验证码', { exact: true }).filter({ visible: true }).tap()
-      await page.getByPlaceholder('请输入验证码').fill(TEST_SMS_CODE)
-      await loginButton(page).tap()
-      await waitForHomeTab(page)
-    },
+    loginByPhone: (page, phone) => loginWithPhone(page, backend, phone),
 
     async seedSession(page, account) {
       const result = await session(account)
       const loginTime = Date.now()
       const userInfo = { ...result.user, loginTime, loginType: 'id' }
-      if (!page.url().startsWith(url)) await page.goto('/')
+      if (!page.url().startsWith(url)) {
+        await page.goto('/')
+        // The app's first run reads and writes its storage too: write the session after it has started.
+        await waitForLiveApp(page)
+      }
       await page
         .context()
         .addCookies([{ name: SESSION_COOKIE, value: result.token, url, httpOnly: true, sameSite: 'Strict' }])
@@ -195,6 +175,7 @@ async function createBackend(browser: Browser): Promise<{ backend: Backend; clos
         { token: result.token, userInfoText: JSON.stringify(userInfo), loginExpire: loginTime + 604_800_000 },
       )
       await page.reload()
+      await waitForLiveApp(page)
       return result
     },
 

@@ -1,10 +1,12 @@
 /**
- * Logging in through the real login screens, for any browser test that needs a signed-in user:
+ * Opening the app and logging in through the real login screens, for any browser test:
  *
+ *   await openApp(page)                                        // the live login page
  *   await loginWithPhone(page, backend, '13912345678')        // a first login signs the number up
  *   await loginWithId(page, backend, '100001', 'tv100001')     // a seeded account
  *
- * Both open the app, act as a user does and resolve once the 娱乐 tab shows.
+ * The logins open the app, act as a user does and resolve once the 娱乐 tab shows. `backend.loginAs`
+ * and `backend.loginByPhone` are these same logins.
  */
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { Backend } from './fixtures'
@@ -20,35 +22,65 @@ export async function waitForHomeTab(page: Page): Promise<void> {
   await expect(page.getByRole('tab', { name: '娱乐' })).toHaveAttribute('aria-selected', 'true')
 }
 
-async function openLoginPage(page: Page, backend: Backend): Promise<void> {
-  await page.goto(backend.url)
-  await expect(shown(page.getByPlaceholder('请输入手机号'))).toBeVisible()
+/**
+ * Waits until the app's script has taken over from the drawn entry screen, and its login page shows.
+ * The built page shows a drawn copy of the login page (prerendered into index.html) until the script
+ * mounts the app over it. The copy looks the same, but an address typed while it shows may be lost
+ * on a slow machine, and what it answers depends on when the script arrives. Vue marks the mount
+ * point `data-v-app` as it mounts, and the runtime starts following the address in the same step.
+ */
+export async function waitForLiveApp(page: Page): Promise<void> {
+  await expect(shown(page.locator('#app[data-v-app]').getByPlaceholder('请输入手机号'))).toBeVisible()
 }
 
-/** The phone login: number, agreement box, code button, the fixed SMS code, 登录. */
-export async function loginWithPhone(page: Page, backend: Backend, phone: string): Promise<void> {
-  await openLoginPage(page, backend)
+/** Opens the app (every launch opens the login page) and waits for the live app. */
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(url)
+  await waitForLiveApp(page)
+}
+
+/**
+ * On the phone login page (or the forgot-password page, which has the same form): the number, the
+ * agreement box, the code button, the code, 登录. Resolves once 登录 is tapped.
+ */
+export async function submitPhoneLogin(page: Page, phone: string, code: string): Promise<void> {
   await shown(page.getByPlaceholder('请输入手机号')).fill(phone)
   await shown(page.getByRole('checkbox', { name: /我已阅读并同意/ })).tap()
   await shown(page.getByRole('button', { name: '获取验证码' })).tap()
-  await shown(page.getByPlaceholder('请输入验证码')).fill(backend.smsCode)
+  await shown(page.getByPlaceholder('请输入验证码')).fill(code)
   await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+}
+
+/** From the phone login page on screen: "ID登录", then the ID login page. */
+export async function openIdLogin(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: 'ID登录' })).tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin$/)
+}
+
+/** On the ID login page: the account ID, the password, 登录. Resolves once 登录 is tapped. */
+export async function submitIdLogin(page: Page, loginId: string, password: string): Promise<void> {
+  await shown(page.getByPlaceholder('请输入ID账号')).fill(loginId)
+  await shown(page.getByPlaceholder('请输入登录密码')).fill(password)
+  await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+}
+
+/** The phone login with the back end's fixed SMS code, from a fresh start of the app. */
+export async function loginWithPhone(page: Page, backend: Backend, phone: string): Promise<void> {
+  await openApp(page, backend.url)
+  await submitPhoneLogin(page, phone, backend.smsCode)
   await waitForHomeTab(page)
 }
 
-/** The ID login: "ID登录" on the phone login page, account ID, password, 登录. */
+/** The ID login, from a fresh start of the app. */
 export async function loginWithId(
   page: Page,
   backend: Backend,
   loginId: string,
   password: string,
 ): Promise<void> {
-  await openLoginPage(page, backend)
-  await shown(page.getByRole('button', { name: 'ID登录' })).tap()
-  await expect(page).toHaveURL(/#\/pagefunc\/login\/idlogin/)
-  await shown(page.getByPlaceholder('请输入ID账号')).fill(loginId)
-  await shown(page.getByPlaceholder('请输入登录密码')).fill(password)
-  await shown(page.getByRole('button', { name: '登录', exact: true })).tap()
+  await openApp(page, backend.url)
+  await openIdLogin(page)
+  await submitIdLogin(page, loginId, password)
   await waitForHomeTab(page)
 }
 
@@ -80,7 +112,7 @@ export async function loginSeeded(
 ): Promise<SeedAccount> {
   const account = backend.account(loginId)
   if (options.clock) await page.clock.install()
-  await loginWithId(page, backend, account.loginId, account.password ?? '')
+  await backend.loginAs(page, account)
   await dismissYouthNotice(page)
   return account
 }

@@ -8,7 +8,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { expect, type Backend } from './fixtures'
-import { loginWithId } from './login'
+import { toast } from './feedback'
 
 /** Seeded rooms of the development back end. */
 export const ROOMS = {
@@ -43,9 +43,8 @@ export interface InRoom {
  */
 export async function enterRoom(page: Page, backend: Backend, options: EnterRoomOptions): Promise<InRoom> {
   const account = backend.account(options.account)
-  if (!account.password) throw new Error(`account ${account.loginId} has no password to log in with`)
   if (options.clock) await page.clock.install()
-  await loginWithId(page, backend, account.loginId, account.password)
+  await backend.loginAs(page, account)
   const { token } = await backend.session(account)
   const answer = await backend.api(`/system/rooms/${options.room.id}`, { token })
   const record = answer.data
@@ -93,10 +92,6 @@ export function seat(page: Page, n: number): Locator {
 
 export function onlineCount(page: Page): Locator {
   return roomScreen(page).getByTestId('online-count')
-}
-
-export function toast(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text })
 }
 
 export function chatLines(page: Page): Locator {

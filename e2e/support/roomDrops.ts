@@ -7,6 +7,7 @@
  *   // ... what happens while the listener's socket is down ...
  *   await reconnectRoom(backend, listener)
  */
+import { pauseClock } from './clock'
 import { expect, type Backend } from './fixtures'
 import { roomConnections, type InRoom } from './room'
 
@@ -16,7 +17,7 @@ async function openConnections(backend: Backend, who: InRoom): Promise<number> {
 
 /** Cuts the phone's connection without a close frame (1006) and waits until the server has lost it. */
 export async function dropRoom(backend: Backend, who: InRoom): Promise<void> {
-  await who.page.clock.pauseAt(await who.page.evaluate(() => Date.now() + 50))
+  await pauseClock(who.page)
   await backend.hook('room/drop', { roomNo: who.room.roomNo, userId: who.userId, code: 1006 })
   await expect.poll(() => openConnections(backend, who)).toBe(0)
 }

@@ -7,7 +7,7 @@
  *   await typeAddress(page, '#/pages/sample/templateRoom')
  */
 import { expect, type Page } from '@playwright/test'
-import { shown } from './login'
+import { openApp, shown } from './login'
 
 export async function typeAddress(page: Page, hash: string): Promise<void> {
   await page.evaluate((address) => {
@@ -15,10 +15,9 @@ export async function typeAddress(page: Page, hash: string): Promise<void> {
   }, hash)
 }
 
-/** Opens the app and types the launcher's address. */
+/** Opens the app and, once it is live, types the launcher's address. */
 export async function openLauncher(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(shown(page.getByPlaceholder('请输入手机号'))).toBeVisible()
+  await openApp(page)
   await typeAddress(page, '#/pages/room/index')
   await expect(shown(page.getByRole('button', { name: '入会前设置参数' }))).toBeVisible()
 }

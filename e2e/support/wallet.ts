@@ -4,19 +4,15 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { Backend } from './fixtures'
-import { loginWithId, shown } from './login'
+import { shown } from './login'
 import { openFromMy } from './my'
 
 /** Logs in as a seeded account and opens the wallet home. */
 export async function openWalletHome(page: Page, backend: Backend, loginId = '100001'): Promise<void> {
   const account = backend.account(loginId)
-  await loginWithId(page, backend, account.loginId, account.password!)
+  await backend.loginAs(page, account)
   await openFromMy(page, '钱包', 'pagefunc/wallet/mainpage')
   await expect(shown(page.getByText('总金币'))).toBeVisible()
-}
-
-export function toast(page: Page, text: string): Locator {
-  return page.getByRole('status').filter({ hasText: text })
 }
 
 /** The platform's confirmation dialog (not a page's own dialog). */
