@@ -1,10 +1,12 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium } from './e2e/support/chromium'
 
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  // One worker per core this process may run on (a CI run pinned to four cores gets four), at most eight.
+  workers: Math.min(8, availableParallelism()),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
