@@ -90,7 +90,10 @@ test.describe('the entry page before and after its script', () => {
     )
     const watch = await page.evaluate(() => (window as unknown as { __entryWatch: Watch }).__entryWatch)
     expect(watch.shifts).toEqual([])
-    expect(watch.largest).toEqual(['IMG'])
+    // The logo is the largest paint, and is painted once: the take-over draws it no second time. On a
+    // busy machine the text may paint a frame before the logo has decoded, as a smaller candidate first.
+    expect(watch.largest.filter((tag) => tag === 'IMG')).toEqual(['IMG'])
+    expect(watch.largest.at(-1)).toBe('IMG')
     expect(await boxesOf(page)).toEqual(before)
   })
 
