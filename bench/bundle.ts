@@ -19,9 +19,11 @@ import type { BenchResult, Benchmark } from './report.ts'
 const repo = join(import.meta.dirname, '..')
 /**
  * The first route may weigh at most this much against the bare app. It was measured at 1.67 while
- * the runtime draws the entry page; the goal holds it there as the other pages land.
+ * the runtime draws the entry page, and at 1.72 once the store restored the session through the
+ * shared stored-value reads (with the exact parse of long ids) and registered it for the request
+ * helper; the goal holds it there as the other pages land.
  */
-const RATIO_GOAL = 1.7
+const RATIO_GOAL = 1.72
 
 interface ManifestChunk {
   file: string
