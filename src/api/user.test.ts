@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/runtime', () => ({ getCurrentPages: () => [], reLaunch: vi.fn(async () => ({})) }))
 
@@ -15,12 +15,8 @@ const { api: fake } = usePageTest({
   beforeEach: (fake) => fake.answer('*', { code: 0, success: true, data: null }),
 })
 
-/** The URLs as they went out, still encoded: the fake's record decodes the path. */
-const wireUrls: string[] = []
-fake.server.events.on('request:start', ({ request }) => void wireUrls.push(request.url))
-beforeEach(() => {
-  wireUrls.length = 0
-})
+/** The URLs as they went out, still encoded: the fake's `path` is decoded. */
+const wireUrls = () => fake.sent.map((request) => request.url)
 
 /** The body as the wrapper wrote it, keys in its order; "" for none. */
 const bodyText = (request: SentRequest) => (request.body === undefined ? '' : JSON.stringify(request.body))
@@ -137,7 +133,7 @@ describe('what each wrapper sends', () => {
     expect(fake.sent).toHaveLength(1)
     expect(fake.sent[0].method).toBe(method)
     expect(bodyText(fake.sent[0])).toBe(body)
-    expect(wireUrls).toEqual([base + path])
+    expect(wireUrls()).toEqual([base + path])
   })
 
   it.each([
@@ -151,7 +147,7 @@ describe('what each wrapper sends', () => {
     ['getUserWallet', () => api.getUserWallet('1 2'), '/system/userWallet/getUserWallet?userId=1%202'],
   ])('%s percent-encodes an id from outside', async (_name, call, path) => {
     await call()
-    expect(wireUrls[0]).toBe(base + path)
+    expect(wireUrls()[0]).toBe(base + path)
   })
 })
 

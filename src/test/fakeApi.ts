@@ -18,6 +18,8 @@ import { AppConfig } from '@/config/app'
 
 export interface SentRequest {
   method: string
+  /** The whole URL as it went out, still encoded. */
+  url: string
   /** The path after the API base, decoded, without the query. */
   path: string
   /** The query as written, in order: `followId=1&userId=2`. */
@@ -119,6 +121,7 @@ export function createFakeApi() {
       const url = new URL(request.url)
       const record: SentRequest = {
         method: request.method,
+        url: request.url,
         path: decodeURIComponent(url.pathname.slice(basePath.length + 1)),
         search: url.search.slice(1),
         query: Object.fromEntries(url.searchParams),
