@@ -337,6 +337,24 @@ describe('room records over HTTP', () => {
         .status,
     ).toBe(404)
   })
+
+  it.each([
+    ['an object announcement', { description: { text: '新公告' } }, '房间公告格式错误'],
+    ['a list as name', { roomName: ['夜航船2'] }, '房间名称格式错误'],
+    ['a boolean password', { isPrivate: true, password: true }, '房间密码格式错误'],
+    ['a null background', { background: null }, '房间背景格式错误'],
+  ])('refuses an edit with %s and keeps the room as it was', async (_case, change, message) => {
+    const owner = await server.login('100006')
+    const before = { ...server.ctx.db.rooms.get('1900000000000000055') }
+    const answer = await server.post(
+      '/system/rooms/updateRoomInfo',
+      { id: '1900000000000000055', roomName: '夜航船2', roomType: 1, ownerId: YEHANG, ...change },
+      owner,
+    )
+    expect(answer.status).toBe(400)
+    expect(answer.body).toMatchObject({ code: 400, success: false, msg: message })
+    expect(server.ctx.db.rooms.get('1900000000000000055')).toEqual(before)
+  })
 })
 
 describe('joining the room socket', () => {
