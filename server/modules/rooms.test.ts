@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { createTestServer, SERVER_WAIT, type TestServer } from '../testSupport'
+import { FRAMES_KEPT } from '../socketHooks'
 
 const LIN = '1900000000000000001' // 100001, owns room 800051 (type 1)
 const XINGHE = '1900000000000000002' // 100002, owns room 800052 (type 4)
@@ -929,6 +930,19 @@ describe('test hooks', () => {
     await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId: YOUZI, code: 4000, reason: 'test' })
     expect(await listener.closed).toEqual({ code: 4000, reason: 'test' })
     expect((await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId: YOUZI })).status).toBe(404)
+  })
+
+  it("keeps an open connection's frames within the bound and says how many it dropped", async () => {
+    const listener = await join(LIN_ROOM_NO, YOUZI)
+    const before = await server.get('/__test/room/frames', { roomNo: LIN_ROOM_NO, userId: YOUZI })
+    expect(before.body.data.dropped).toBe(0)
+    for (let n = 0; n < FRAMES_KEPT + 10; n++) listener.send({ type: 'ping', data: { receiveUserId: '' } })
+    for (let n = 0; n < FRAMES_KEPT + 10; n++) await listener.next('pong')
+    const frames = await server.get('/__test/room/frames', { roomNo: LIN_ROOM_NO, userId: YOUZI })
+    expect(frames.body.data.received).toHaveLength(FRAMES_KEPT)
+    expect(frames.body.data.delivered).toHaveLength(FRAMES_KEPT)
+    // 10 pings, and the 10 pongs and the frames of the entry before them.
+    expect(frames.body.data.dropped).toBe(10 + 10 + before.body.data.delivered.length)
   })
 
   it('closes every room connection normally on reset', async () => {
