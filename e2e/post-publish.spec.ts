@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { installPausedClock } from './support/clock'
+// Brings the back end's uploads into its state's type.
+import type {} from '../server/modules/upload'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { loginSeeded, openByHash } from './support/login'

@@ -5,6 +5,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
+// Brings the back end's uploads into its state's type.
+import type {} from '../server/modules/upload'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { dismissYouthNotice, openByHash, shown } from './support/login'
