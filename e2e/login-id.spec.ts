@@ -31,6 +31,25 @@ test.describe('ID login', () => {
     await expect(shown(page.getByPlaceholder('请输入ID账号'))).toHaveValue('100001')
   })
 
+  test('the right password logs in while other devices log into the account and made-up IDs flood the server', async ({
+    page,
+    backend,
+  }) => {
+    const account = backend.account('100001')
+    await openApp(page)
+    await openIdLogin(page)
+    const byPwd = (LoginId: string, pwd: string) =>
+      backend.api('/user/login/byPwd', { query: { LoginId, pwd } }) as Promise<{ success: boolean }>
+    const others = [
+      ...Array.from({ length: 300 }, (_, n) => byPwd(String(900000 + n), 'guess123')),
+      ...Array.from({ length: 11 }, () => byPwd('100001', account.password!)),
+    ]
+    await submitIdLogin(page, '100001', account.password!)
+    await waitForHomeTab(page)
+    const answers = await Promise.all(others)
+    expect(answers.slice(300).every((answer) => answer.success)).toBe(true)
+  })
+
   test('a device that refuses to store the session says so, not that the password is wrong', async ({
     page,
   }) => {

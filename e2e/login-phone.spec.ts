@@ -108,4 +108,40 @@ test.describe('phone login', () => {
     expect(await stored(page, 'token')).toBeNull()
     await expect(shown(page.getByPlaceholder('请输入手机号'))).toHaveValue('13900000002')
   })
+
+  test('five wrong codes shut the number: the right code and a new send then show 尝试次数过多，请稍后再试', async ({
+    page,
+    backend,
+  }) => {
+    await installPausedClock(page)
+    await openApp(page)
+    await fillNumberAndAgree(page, '13900000003')
+    const codeButton = shown(page.locator('.phone-login__code-button'))
+    await codeButton.tap()
+    await expect(toast(page, '验证码已发送')).toBeVisible()
+    const codeInput = shown(page.getByPlaceholder('请输入验证码'))
+    const login = shown(page.getByRole('button', { name: '登录', exact: true }))
+    for (let n = 0; n < 5; n++) {
+      await codeInput.fill(`00000${n}`)
+      const checked = page.waitForResponse((response) => response.url().includes('/user/login/checkCode'))
+      await login.tap()
+      expect((await (await checked).json()).msg).toBe('验证码错误')
+      await expect(toast(page, '验证码错误')).toBeVisible()
+    }
+
+    await codeInput.fill(backend.smsCode)
+    await login.tap()
+    await expect(toast(page, '尝试次数过多，请稍后再试')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/login/)
+    expect(await stored(page, 'token')).toBeNull()
+
+    // Past the cool-down the button offers a new code, which is refused the same way.
+    await page.clock.runFor(60_000)
+    await expect(toast(page, '尝试次数过多，请稍后再试')).toBeHidden()
+    await expect(codeButton).toHaveText('重新获取')
+    await codeButton.tap()
+    await expect(toast(page, '尝试次数过多，请稍后再试')).toBeVisible()
+    await expect(codeButton).toHaveText('获取验证码')
+    await expect(codeButton).toBeEnabled()
+  })
 })

@@ -3,9 +3,12 @@
  * mention and friends-only visibility, seen by a friend and not by a fan; the topic pages that lead
  * to the editor; and a simulated voice recording added to the media grid.
  */
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { installPausedClock } from './support/clock'
+// Brings the back end's uploads into its state's type.
+import type {} from '../server/modules/upload'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { loginSeeded, openByHash } from './support/login'
@@ -196,4 +199,19 @@ test('a picked video uploads as a video and shows its first frame in the grid', 
   await expect(tile).toHaveCount(1)
   const thumb = tile.locator('img')
   await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+})
+
+test('a video over 20 MB is refused with 文件过大 and not added', async ({ page, backend }) => {
+  await logIn(page, backend, '100001')
+  await openEditorFromSquare(page)
+  const clip = readFileSync(
+    join(import.meta.dirname, '..', 'public', 'static', 'square', 'samples', 'clip.mp4'),
+  )
+  const oversize = Buffer.concat([clip, Buffer.alloc(20 * 1024 * 1024 + 1 - clip.length)])
+  const chooser = page.waitForEvent('filechooser')
+  await editor(page).getByRole('button', { name: '添加图片或视频' }).tap()
+  await (await chooser).setFiles({ name: 'long.mp4', mimeType: 'video/mp4', buffer: oversize })
+  await expect(toast(page, '文件过大，最大 20MB')).toBeVisible()
+  await expect(editor(page).locator('.media-grid__tile[data-media-type]')).toHaveCount(0)
+  expect(backend.ctx.db.uploads.size).toBe(0)
 })

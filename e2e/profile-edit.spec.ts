@@ -2,14 +2,18 @@
  * The profile editor as the user reaches it from the 我的 tab: gender, birth date, region and avatar
  * saved one at a time; renames checked by the server, refused when taken and held while under review.
  */
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Locator, Page } from '@playwright/test'
+// Brings the back end's uploads into its state's type.
+import type {} from '../server/modules/upload'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { dismissYouthNotice, openByHash, shown } from './support/login'
 
 const LIN = '1900000000000000001'
 const picture = join(import.meta.dirname, '..', 'public', 'static', 'logo.png')
+const sound = join(import.meta.dirname, '..', 'public', 'static', 'audio', 'discovery', 'mood.mp3')
 
 function editor(page: Page): Locator {
   return shown(page.locator('.settings-page'))
@@ -104,16 +108,40 @@ test('a rename shows on the user page another user opens', async ({ page, backen
   await expect(shown(other.getByText('林间的小鹿')).first()).toBeVisible()
 })
 
-test('a taken name is refused and the page stays with it', async ({ page, backend }) => {
+for (const [how, name] of [
+  ['as it is', '星河入梦'],
+  ['with a zero-width space in it', '星河\u200b入梦'],
+  ['behind a Hangul filler', '\u3164星河入梦'],
+]) {
+  test(`a taken name ${how} is refused and the page stays with it`, async ({ page, backend }) => {
+    await openEditor(page, backend)
+    await row(page, '昵称').tap()
+    const input = shown(page.getByPlaceholder('请输入昵称'))
+    await input.fill(name)
+    await shown(page.getByRole('button', { name: '保存' })).tap()
+    await expect(toast(page, '该昵称已被使用')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pagefunc\/profile\/editNickname/)
+    await expect(input).toHaveValue(name)
+    expect(user(backend).nickname).toBe('林间小鹿')
+  })
+}
+
+test('a sound file named like a picture is refused as an avatar and the old one stays', async ({
+  page,
+  backend,
+}) => {
   await openEditor(page, backend)
-  await row(page, '昵称').tap()
-  const input = shown(page.getByPlaceholder('请输入昵称'))
-  await input.fill('星河入梦')
-  await shown(page.getByRole('button', { name: '保存' })).tap()
-  await expect(toast(page, '该昵称已被使用')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editNickname/)
-  await expect(input).toHaveValue('星河入梦')
-  expect(user(backend).nickname).toBe('林间小鹿')
+  const before = user(backend).avatarUrl
+  const avatar = row(page, '头像').getByRole('img', { name: '头像' })
+  const shownBefore = await avatar.getAttribute('src')
+  await row(page, '头像').tap()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('dialog').getByRole('button', { name: '从相册选择' }).tap()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: readFileSync(sound) })
+  await expect(toast(page, '不支持的文件类型，仅支持 png、jpg、gif、webp')).toBeVisible()
+  await expect(avatar).toHaveAttribute('src', shownBefore ?? '')
+  expect(user(backend).avatarUrl).toBe(before)
+  expect(backend.ctx.db.uploads.size).toBe(0)
 })
 
 test('a rename under review keeps the old name and dims the row', async ({ page, backend }) => {

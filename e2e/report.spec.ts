@@ -1,6 +1,7 @@
 /**
  * Reporting a user from the chat page's user card: the reported user looked up by account ID, two
- * types, a reason with blanks around it, two screenshots, and the way back to the chat; and an early
+ * types, a reason with blanks around it, two screenshots (a sound file picked between them left out),
+ * and the way back to the chat; and an early
  * lookup that answers late.
  */
 import { readFileSync } from 'node:fs'
@@ -12,6 +13,9 @@ import { toast } from './support/feedback'
 import { shown } from './support/login'
 
 const PICTURE = readFileSync(join(import.meta.dirname, '..', 'public', 'static', 'logo.png'))
+const SOUND = readFileSync(
+  join(import.meta.dirname, '..', 'public', 'static', 'audio', 'discovery', 'mood.mp3'),
+)
 const CHAT_URL = /#\/pagefunc\/chat\/chatDetail/
 const REPORT_URL = /#\/pagefunc\/aboutQuib\/report/
 
@@ -86,7 +90,9 @@ test('a report from the chat card is filed with its types, reason and screenshot
     await chooser
   ).setFiles([
     { name: 'shot-1.png', mimeType: 'image/png', buffer: PICTURE },
-    { name: 'shot-2.png', mimeType: 'image/png', buffer: PICTURE },
+    // A sound file named like a picture is no screenshot: the server refuses it and it is left out.
+    { name: 'shot-2.png', mimeType: 'image/png', buffer: SOUND },
+    { name: 'shot-3.png', mimeType: 'image/png', buffer: PICTURE },
   ])
   await expect(form.getByRole('button', { name: '删除截图' })).toHaveCount(2)
   await expect(toast(page, '上传图片中')).toHaveCount(0)

@@ -70,6 +70,8 @@ describe('answers', () => {
   it.each([
     ['an unknown path', 'GET', '/no/such/path', undefined, 404],
     ['a body that is not JSON', 'POST', '/system/appUser/search', '{"nickname":', 400],
+    ['a path with a broken percent sequence', 'GET', '/system/appUser/%E0%A4%A', undefined, 400],
+    ['a path with a percent sign alone', 'GET', '/uploads/%', undefined, 400],
   ])('answers %s with the %i envelope', async (_case, method, url, payload, code) => {
     server = await createTestServer()
     const response = await server.app.inject({

@@ -18,6 +18,7 @@ import fastifyCors from '@fastify/cors'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
+import type { WebSocket } from 'ws'
 import {
   asId,
   asRecord,
@@ -38,8 +39,8 @@ export interface BuildOptions {
   testHooks?: boolean
   /** Where the built app lies; defaults to <repo>/dist. */
   distDir?: string
-  /** Fastify's request logging (query values are never logged). */
-  logger?: boolean | { level: string }
+  /** Fastify's request logging (query values are never logged); to stdout unless a stream is given. */
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream }
   /** Extra seeding after the default sample data; runs again on every reset. */
   seed?: (ctx: AppContext) => void
   /** Where the endpoint modules lie; defaults to server/modules. */
@@ -85,6 +86,7 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   if (!logger) return false
   return {
     level: logger === true ? 'info' : logger.level,
+    ...(logger !== true && logger.stream ? { stream: logger.stream } : {}),
     serializers: {
       req: (request: { method: string; url: string }) => ({
         method: request.method,
@@ -132,6 +134,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: loggerOptions(options.logger),
     bodyLimit: 2 * 1024 * 1024,
     clientErrorHandler: envelopeClientError,
+    // A path Fastify cannot decode (a broken percent sequence) is answered before any route or error
+    // handler runs; it gets the envelope too.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(fail(400, '请求格式错误'))
+    },
   })
 
   const ctx = createContext({
@@ -173,7 +180,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // The Vite dev server serves the app from another port during development.
   // The chat page reads the server's clock from Date, also when the app is served from elsewhere.
   await app.register(fastifyCors, { origin: true, exposedHeaders: ['Date'] })
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_PAYLOAD } })
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_SOCKET_PAYLOAD },
+    errorHandler: socketFailed,
+  })
 
   // Addresses handed out without an API-base setting name the origin we were reached at on start.
   app.addHook('onListen', async () => {
@@ -263,6 +273,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   }
 
   return app
+}
+
+/**
+ * A socket that failed. What the peer did wrong (a frame over the bound, broken UTF-8, a cut
+ * connection) is one warning line: the route's own error listener writes it where it has one. Only a
+ * fault of a socket handler of ours is logged as an error, with its stack.
+ */
+function socketFailed(error: Error & { code?: unknown }, socket: WebSocket, request: FastifyRequest): void {
+  const path = redactedUrl(request.url)
+  const byPeer = typeof error.code === 'string' && /^(WS_ERR_|ECONNRESET|EPIPE)/.test(error.code)
+  if (!byPeer) {
+    request.log.error({ err: error, url: path }, 'socket handler failed')
+    console.error(`[server] socket ${path} failed:`, error)
+  } else if (socket.listenerCount('error') <= 1) console.warn(`[server] socket ${path}:`, error.message)
+  socket.terminate()
 }
 
 /**

@@ -126,7 +126,6 @@ export interface SessionRecord {
 export interface SmsRecord {
   code: string
   sentAt: number
-  wrongTries?: number
 }
 
 /**
@@ -251,11 +250,18 @@ export function hashPasswordSync(password: string): string {
 // leave threads free, or every static file waits behind the hashing.
 const MAX_CONCURRENT_HASHES = 2
 let runningHashes = 0
+let startedHashes = 0
 const waitingHashes: (() => void)[] = []
+
+/** The hash queue as it stands: hashes running, waiting for a slot, and started since the process began. */
+export function hashQueue(): { running: number; waiting: number; started: number } {
+  return { running: runningHashes, waiting: waitingHashes.length, started: startedHashes }
+}
 
 async function scryptLimited(password: string, salt: string, length: number): Promise<Buffer> {
   if (runningHashes >= MAX_CONCURRENT_HASHES) await new Promise<void>((go) => waitingHashes.push(go))
   runningHashes += 1
+  startedHashes += 1
   try {
     return await new Promise<Buffer>((resolve, reject) =>
       scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),
@@ -325,6 +331,22 @@ export function unsafeTextReason(
   if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/.test(kept))
     return `${label}不能包含控制字符或文字方向控制符`
   return undefined
+}
+
+/**
+ * A nickname as it is compared with other users' nicknames: without the format characters (zero-width
+ * spaces and joiners, direction marks, soft hyphens) and the Hangul fillers, which all show as nothing,
+ * so a taken name with one of them added reads as the same name. Empty for a name of only those.
+ */
+export function nameKey(name: string): string {
+  return name.replace(/[\p{Cf}\u115F\u1160\u3164\uFFA0]/gu, '').trim()
+}
+
+/** Whether a user other than `ownId` goes by the nickname, compared by `nameKey`. */
+export function nicknameTaken(users: Iterable<UserRecord>, nickname: string, ownId: string): boolean {
+  const key = nameKey(nickname)
+  for (const user of users) if (user.id !== ownId && nameKey(user.nickname) === key) return true
+  return false
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,35 +4,80 @@
  * and read what their latest connections carried both ways.
  *
  * What those hooks read is kept only while test hooks are on: a long development run keeps nothing
- * of past connections, and a test run keeps a bounded number of them.
+ * of past connections, and a test run keeps a bounded number of them, with a bounded number and
+ * weight of frames each and in all.
  */
 import type { WebSocket } from 'ws'
 import { asRecord, asText, isRecord, type AppContext } from './context'
 
 /** Closed connections kept per user (and room) for the test hooks; older ones are forgotten. */
 export const CLOSED_CONNECTIONS_KEPT = 20
+/**
+ * Frames kept per connection and direction, and their bytes (as UTF-8): older frames are dropped
+ * beyond either. Far above what a test reads, and what a room's pings add over a long visit.
+ */
+export const FRAMES_KEPT = 200
+export const FRAME_BYTES_KEPT = 1024 * 1024
+/** The kept frames of all connections together: beyond it the oldest closed connections are forgotten. */
+export const HISTORY_BYTES_KEPT = 32 * 1024 * 1024
 
 /** What the hooks need of a socket's connection record. */
 export interface HookedConnection {
   socket: WebSocket
   open: boolean
-  /** Frames the client sent, as text. */
+  /** Frames the client sent, as text (kept through `ConnectionHistory.keep`). */
   received: string[]
-  /** Frames the server sent it, as text. */
+  /** Frames the server sent it, as text (kept through `ConnectionHistory.keep`). */
   delivered: string[]
 }
+
+export type FrameDirection = 'received' | 'delivered'
 
 /** The latest connections under a key (a user, or a room and user), oldest first. */
 export interface ConnectionHistory<C extends HookedConnection> {
   /** Whether frames and connections are kept at all: only while test hooks are on. */
   readonly keeping: boolean
   remember(key: string, connection: C): void
+  /** Keeps a frame the connection carried, within the bounds; does nothing while not keeping. */
+  keep(connection: C, direction: FrameDirection, text: string): void
+  /** How many of the connection's frames were dropped to stay within the bounds. */
+  dropped(connection: C): number
   of(key: string): C[]
   clear(): void
 }
 
+interface Kept {
+  key: string
+  bytes: Record<FrameDirection, number>
+  sizes: Record<FrameDirection, number[]>
+  dropped: number
+}
+
 export function connectionHistory<C extends HookedConnection>(keeping: boolean): ConnectionHistory<C> {
   const byKey = new Map<string, C[]>()
+  /** every listed connection, oldest first, with what its frames weigh */
+  const kept = new Map<C, Kept>()
+  let totalBytes = 0
+
+  function forget(connection: C): void {
+    const record = kept.get(connection)
+    if (!record) return
+    kept.delete(connection)
+    totalBytes -= record.bytes.received + record.bytes.delivered
+    const listed = byKey.get(record.key)
+    const at = listed?.indexOf(connection) ?? -1
+    if (listed && at >= 0) listed.splice(at, 1)
+    if (listed?.length === 0) byKey.delete(record.key)
+  }
+
+  function dropOldest(connection: C, record: Kept, direction: FrameDirection): void {
+    connection[direction].shift()
+    const size = record.sizes[direction].shift() ?? 0
+    record.bytes[direction] -= size
+    totalBytes -= size
+    record.dropped += 1
+  }
+
   return {
     keeping,
     remember(key, connection) {
@@ -40,15 +85,57 @@ export function connectionHistory<C extends HookedConnection>(keeping: boolean):
       let connections = byKey.get(key)
       if (!connections) byKey.set(key, (connections = []))
       connections.push(connection)
+      const bytes = { received: 0, delivered: 0 }
+      const sizes: Record<FrameDirection, number[]> = { received: [], delivered: [] }
+      // Frames the record already held are weighed as they are.
+      for (const direction of ['received', 'delivered'] as const)
+        for (const text of connection[direction]) {
+          const size = Buffer.byteLength(text)
+          sizes[direction].push(size)
+          bytes[direction] += size
+        }
+      totalBytes += bytes.received + bytes.delivered
+      kept.set(connection, { key, bytes, sizes, dropped: 0 })
       // Open connections always stay listed; only closed ones beyond the bound are dropped.
       while (connections.length > CLOSED_CONNECTIONS_KEPT) {
-        const closed = connections.findIndex((known) => !known.open)
-        if (closed < 0) break
-        connections.splice(closed, 1)
+        const closed = connections.find((known) => !known.open)
+        if (!closed) break
+        forget(closed)
       }
     },
+    keep(connection, direction, text) {
+      const record = keeping ? kept.get(connection) : undefined
+      if (!record) return
+      const size = Buffer.byteLength(text)
+      connection[direction].push(text)
+      record.sizes[direction].push(size)
+      record.bytes[direction] += size
+      totalBytes += size
+      while (
+        connection[direction].length > FRAMES_KEPT ||
+        (record.bytes[direction] > FRAME_BYTES_KEPT && connection[direction].length > 1)
+      )
+        dropOldest(connection, record, direction)
+      while (totalBytes > HISTORY_BYTES_KEPT) {
+        const closed = [...kept.keys()].find((known) => !known.open)
+        if (closed) {
+          forget(closed)
+          continue
+        }
+        // Only open connections are left: their oldest frames go first.
+        const [oldest, oldestRecord] =
+          [...kept].find(([known]) => known.received.length + known.delivered.length > 1) ?? []
+        if (!oldest || !oldestRecord) break
+        dropOldest(oldest, oldestRecord, oldest.received.length > 0 ? 'received' : 'delivered')
+      }
+    },
+    dropped: (connection) => kept.get(connection)?.dropped ?? 0,
     of: (key) => byKey.get(key) ?? [],
-    clear: () => byKey.clear(),
+    clear() {
+      byKey.clear()
+      kept.clear()
+      totalBytes = 0
+    },
   }
 }
 
@@ -70,6 +157,8 @@ export interface SocketHooks<C extends HookedConnection> {
   closedOnDrop: boolean
   /** The connections a frames query names. */
   historyOf(query: Record<string, unknown>): C[]
+  /** How many frames of a listed connection were dropped (`ConnectionHistory.dropped`). */
+  dropped(connection: C): number
 }
 
 export function addSocketHooks<C extends HookedConnection>(ctx: AppContext, hooks: SocketHooks<C>): void {
@@ -113,6 +202,8 @@ export function addSocketHooks<C extends HookedConnection>(ctx: AppContext, hook
       open: connections.filter((c) => c.open).length,
       received: connections.flatMap((c) => c.received),
       delivered: connections.flatMap((c) => c.delivered),
+      // More than 0: the lists above lack that many of the oldest frames.
+      dropped: connections.reduce((sum, c) => sum + hooks.dropped(c), 0),
     })
   })
 }

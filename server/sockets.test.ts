@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net'
 import { randomBytes } from 'node:crypto'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Writable } from 'node:stream'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { MAX_SOCKET_PAYLOAD } from './app'
 import { SESSION_COOKIE } from './context'
@@ -248,13 +249,41 @@ describe('frame size', () => {
   it.each([
     ['the chat socket', `/websocket/${YOUZI}`],
     ['the room socket', `/room/${LIN_ROOM_NO}/${YOUZI}`],
-  ])('closes %s with 1009 for a frame just above the limit', async (_case, path) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`, { headers: server.socketHeaders(YOUZI) })
-    await new Promise((resolve) => socket.once('open', resolve))
-    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
-    socket.send('x'.repeat(MAX_SOCKET_PAYLOAD + 1))
-    expect(await closed).toBe(1009)
-  })
+  ])(
+    'closes %s with 1009 for a frame just above the limit, logging one warning line without a stack',
+    async (_case, path) => {
+      // The back end as it runs, with its request log on (warnings and up), written where the test reads it.
+      await server.close()
+      const logged: string[] = []
+      const stream = new Writable({
+        write(chunk, _encoding, done) {
+          logged.push(String(chunk))
+          done()
+        },
+      })
+      await start({ logger: { level: 'warn', stream } })
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      try {
+        const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`, {
+          headers: server.socketHeaders(YOUZI),
+        })
+        await new Promise((resolve) => socket.once('open', resolve))
+        const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))
+        socket.send('x'.repeat(MAX_SOCKET_PAYLOAD + 1))
+        expect(await closed).toBe(1009)
+        await expect.poll(() => server.app.websocketServer.clients.size, SERVER_WAIT).toBe(0)
+        const lines = [...warn.mock.calls.map((call) => call.join(' ')), ...logged]
+        expect(lines).toHaveLength(1)
+        expect(lines[0]).toContain('Max payload size exceeded')
+        expect(lines[0]).not.toMatch(/\n\s+at /)
+        expect(error).not.toHaveBeenCalled()
+      } finally {
+        warn.mockRestore()
+        error.mockRestore()
+      }
+    },
+  )
 })
 
 describe('what past connections leave behind', () => {

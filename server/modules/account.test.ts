@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hashQueue } from '../context'
 import { createTestServer, TEST_SMS_CODE, type TestServer } from '../testSupport'
 import { checkRealName } from './account'
 
@@ -71,14 +72,12 @@ describe('SMS codes', () => {
       expect(reuse.body).toMatchObject({ success: false, msg: '验证码错误' })
     })
 
-    it('drops the code after five wrong tries', async () => {
+    it('keeps the resend rule after the code is used up', async () => {
       await server.get('/user/login/sendCode', { number: '13912345678' })
       const code = await sentCode('13912345678')
-      const wrong = code === '000000' ? '111111' : '000000'
-      for (let i = 0; i < 5; i++)
-        await server.get('/user/login/checkCode', { number: '13912345678', code: wrong })
-      const right = await server.get('/user/login/checkCode', { number: '13912345678', code })
-      expect(right.body.success).toBe(false)
+      await server.get('/user/login/byPhone', { number: '13912345678', code, url: '' })
+      const again = await server.get('/user/login/sendCode', { number: '13912345678' })
+      expect(again.body).toMatchObject({ success: false, msg: '验证码发送过于频繁，请稍后再试' })
     })
   })
 })
@@ -312,6 +311,7 @@ describe('profile updates', () => {
     ['a 21-character nickname', { nickname: '一'.repeat(21) }],
     ['a nickname that is not text', { nickname: 42 }],
     ['gender 5', { gender: 5 }],
+    ['gender as an empty text', { gender: '' }],
     ['a day that does not exist', { birthDate: '2001-02-30' }],
     ['a script address as avatar', { avatarUrl: 'javascript:alert(1)' }],
     ['an unknown voice code', { voiceFirType: '9' }],
@@ -573,35 +573,95 @@ describe('the guess limit', () => {
     expect((await byPwd('100001', 'wrong5x')).body.msg).toBe('账号或密码错误')
   })
 
-  it('caps guesses sent all at once as well', async () => {
-    const answers = await Promise.all(Array.from({ length: 12 }, (_, n) => byPwd('100001', `wrong${n}x`)))
+  it('caps guesses sent all at once as well, counting exactly five', async () => {
+    const before = hashQueue().started
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, n) => byPwd('100001', `wrong${n}x`)))
     const messages = answers.map((answer) => answer.body.msg)
     expect(messages.filter((msg) => msg === '账号或密码错误')).toHaveLength(5)
-    expect(messages.filter((msg) => msg === TOO_MANY.msg)).toHaveLength(7)
+    expect(messages.filter((msg) => msg === TOO_MANY.msg)).toHaveLength(35)
+    expect(hashQueue().started - before).toBe(5)
+    expect((await byPwd('100001', 'tv100001')).body).toMatchObject(TOO_MANY)
   })
 
-  describe('with a fixed SMS code', () => {
-    const checkCode = (code: string) => server.get('/user/login/checkCode', { number: '13912345678', code })
-    const byPhone = (code: string) =>
-      server.get('/user/login/byPhone', { number: '13912345678', code, url: '' })
+  it('lets every right password in while other tries of the account are still being checked', async () => {
+    const rights = await Promise.all(Array.from({ length: 12 }, () => byPwd('100001', 'tv100001')))
+    expect(rights.map((answer) => answer.body.success)).toEqual(Array(12).fill(true))
+    // Four wrong tries leave one; the right ones sent with them wait for the checks instead.
+    const mixed = await Promise.all([
+      ...Array.from({ length: 4 }, (_, n) => byPwd('100001', `wrong${n}x`)),
+      ...Array.from({ length: 8 }, () => byPwd('100001', 'tv100001')),
+    ])
+    expect(mixed.map((answer) => answer.body.msg)).toEqual([
+      ...Array(4).fill('账号或密码错误'),
+      ...Array(8).fill('操作成功'),
+    ])
+  })
+
+  it('answers unknown account IDs without a hash, so a flood of them holds up no real login', async () => {
+    const before = hashQueue().started
+    const answers = await Promise.all([
+      ...Array.from({ length: 300 }, (_, n) => byPwd(String(900000 + n), 'guess123')),
+      byPwd('100001', 'tv100001'),
+    ])
+    expect(answers.slice(0, 300).every((answer) => answer.body.msg === '账号或密码错误')).toBe(true)
+    expect(answers[300].body.success).toBe(true)
+    // The right login's own hash is the only one.
+    expect(hashQueue().started - before).toBe(1)
+  })
+
+  describe('of SMS codes', () => {
+    const NUMBER = '13912345678'
+    const checkCode = (code: string, number = NUMBER) => server.get('/user/login/checkCode', { number, code })
+    const byPhone = (code: string) => server.get('/user/login/byPhone', { number: NUMBER, code, url: '' })
+    const sendCode = () => server.get('/user/login/sendCode', { number: NUMBER })
 
     it('refuses every code for a number after five wrong ones, counting a check and its login once', async () => {
       // Each wrong login checks its code first and then logs in with it: one try each.
-      for (let n = 0; n < 5; n++) {
+      for (let n = 0; n < 4; n++) {
         expect((await checkCode(`00000${n}`)).body.msg).toBe('验证码错误')
         expect((await byPhone(`00000${n}`)).body.msg).toBe('验证码错误')
       }
+      expect((await checkCode('000004')).body.msg).toBe('验证码错误')
+      expect((await byPhone('000004')).body).toMatchObject(TOO_MANY)
       expect((await checkCode('000009')).body).toMatchObject(TOO_MANY)
       expect((await byPhone(TEST_SMS_CODE)).body).toMatchObject(TOO_MANY)
-      expect(
-        (await server.get('/user/login/checkCode', { number: '13912345679', code: TEST_SMS_CODE })).body
-          .success,
-      ).toBe(true)
+      expect((await sendCode()).body).toMatchObject(TOO_MANY)
+      expect((await checkCode(TEST_SMS_CODE, '13912345679')).body.success).toBe(true)
     })
 
     it('counts logins without a check on their own', async () => {
       for (let n = 0; n < 5; n++) await byPhone(`00000${n}`)
       expect((await byPhone(TEST_SMS_CODE)).body).toMatchObject(TOO_MANY)
+    })
+
+    it('counts wrong codes across sends, and shuts checks, logins and sends until the oldest is ten minutes old', async () => {
+      await server.close()
+      server = await createTestServer({ smsCode: undefined })
+      vi.spyOn(console, 'log').mockImplementation(() => {})
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const start = Date.now()
+      const sentCode = async () => (await server.get(`/__test/sms/${NUMBER}`)).body.data.code as string
+      const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+
+      expect((await sendCode()).body.success).toBe(true)
+      const first = await sentCode()
+      for (let n = 0; n < 3; n++) expect((await checkCode(wrongFor(first))).body.msg).toBe('验证码错误')
+      vi.setSystemTime(start + 61_000)
+      expect((await sendCode()).body.success).toBe(true)
+      const second = await sentCode()
+      for (let n = 0; n < 2; n++) expect((await checkCode(wrongFor(second))).body.msg).toBe('验证码错误')
+
+      expect((await checkCode(second)).body).toMatchObject(TOO_MANY)
+      expect((await byPhone(second)).body).toMatchObject(TOO_MANY)
+      expect((await sendCode()).body).toMatchObject(TOO_MANY)
+      vi.setSystemTime(start + 10 * 60_000 - 1_000)
+      expect((await sendCode()).body).toMatchObject(TOO_MANY)
+
+      vi.setSystemTime(start + 10 * 60_000 + 1_000)
+      expect((await sendCode()).body.success).toBe(true)
+      const third = await sentCode()
+      expect((await checkCode(third)).body.success).toBe(true)
+      expect((await byPhone(third)).body.success).toBe(true)
     })
   })
 })

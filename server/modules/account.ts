@@ -3,13 +3,16 @@
  * user search, the real-name check and the wallet read.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createGuessLimit } from './guessLimit'
+import { createCheckedGuessLimit, createGuessLimit } from './guessLimit'
 import {
   asId,
+  asInt,
   asRecord,
   asText,
   hashPassword,
   inputOf,
+  nameKey,
+  nicknameTaken,
   randomSmsCode,
   secretDigest,
   unsafeTextReason,
@@ -24,9 +27,10 @@ const SMS_CODE_PATTERN = /^\d{4,6}$/
 const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/
 const SMS_RESEND_MS = 60_000
 const SMS_VALID_MS = 5 * 60_000
-const SMS_MAX_WRONG_TRIES = 5
 /** The only refusal text the login pages show as it comes. */
 const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
+/** The nickname page's own words for a name the rename check refuses. */
+const NICKNAME_TAKEN = '该昵称已被使用'
 const REAL_NAME_CHECK_VALID_MS = 10 * 60_000
 const DEFAULT_AVATAR = '/static/images/avatar/default.png'
 
@@ -136,40 +140,38 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   /** user id → digest of the name and number the identity check last confirmed, and when. */
   const confirmedRealNames = new Map<string, { digest: string; at: number }>()
   ctx.onReset(() => confirmedRealNames.clear())
-  // Wrong passwords per account, the change page's old-password checks among them; with a fixed SMS
-  // code (which never gets used up) wrong codes per number the same way.
-  const passwordGuesses = createGuessLimit()
+  // Wrong passwords per account, the change page's old-password checks among them, and wrong SMS codes
+  // per number, counted across sends: a new code does not give a number its tries back.
+  const passwordGuesses = createCheckedGuessLimit()
   const codeGuesses = createGuessLimit()
   /** number → the wrong code its last check refused: the login that follows it costs no second try. */
   const refusedChecks = new Map<string, string>()
+  /** number → when a code was last sent to it, for the resend rule (codes themselves get used up). */
+  const lastSends = new Map<string, number>()
   ctx.onReset(() => {
     passwordGuesses.clear()
     codeGuesses.clear()
     refusedChecks.clear()
+    lastSends.clear()
   })
-
-  /** The answer when a fixed code is guessed too often, else whether the code is right. */
-  function fixedCodeOutcome(number: string, code: string, step: 'check' | 'login'): boolean | 'limited' {
-    const alreadyCounted = step === 'login' && refusedChecks.get(number) === code
-    refusedChecks.delete(number)
-    if (alreadyCounted) return false
-    if (!codeGuesses.take(number)) return 'limited'
-    if (code === ctx.settings.smsCode) {
-      codeGuesses.giveBack(number)
-      return true
-    }
-    if (step === 'check') refusedChecks.set(number, code)
-    return false
-  }
 
   function codeIsRight(number: string, code: string): boolean {
     if (ctx.settings.smsCode !== undefined) return code === ctx.settings.smsCode
     const sent = ctx.db.smsCodes.get(number)
-    if (!sent || Date.now() - sent.sentAt > SMS_VALID_MS) return false
-    if (sent.code === code) return true
-    // Wrong guesses use the code up, so six digits cannot be walked through.
-    sent.wrongTries = (sent.wrongTries ?? 0) + 1
-    if (sent.wrongTries >= SMS_MAX_WRONG_TRIES) ctx.db.smsCodes.delete(number)
+    return sent !== undefined && Date.now() - sent.sentAt <= SMS_VALID_MS && sent.code === code
+  }
+
+  /** 'limited' while the number's wrong tries are used up, else whether the code is right. */
+  function codeOutcome(number: string, code: string, step: 'check' | 'login'): boolean | 'limited' {
+    const alreadyCounted = step === 'login' && refusedChecks.get(number) === code
+    refusedChecks.delete(number)
+    if (alreadyCounted) return codeGuesses.left(number) === 0 ? 'limited' : false
+    if (!codeGuesses.take(number)) return 'limited'
+    if (codeIsRight(number, code)) {
+      codeGuesses.giveBack(number)
+      return true
+    }
+    if (step === 'check') refusedChecks.set(number, code)
     return false
   }
 
@@ -186,11 +188,16 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.get('/user/login/sendCode', async (request, reply) => {
     const number = asText(asRecord(request.query).number)?.trim() ?? ''
     if (!PHONE_PATTERN.test(number)) return ctx.badRequest(reply, '请输入正确的手机号')
-    const previous = ctx.db.smsCodes.get(number)
+    // A new code would be no use: every check answers the limit until the tries are old enough.
+    if (codeGuesses.left(number) === 0) return ctx.refuse(TOO_MANY_TRIES)
     const now = Date.now()
-    if (ctx.settings.smsCode === undefined && previous && now - previous.sentAt < SMS_RESEND_MS) {
+    const previous = lastSends.get(number)
+    if (ctx.settings.smsCode === undefined && previous !== undefined && now - previous < SMS_RESEND_MS) {
       return ctx.refuse('验证码发送过于频繁，请稍后再试')
     }
+    if (lastSends.size > 10_000)
+      for (const [known, at] of lastSends) if (now - at >= SMS_RESEND_MS) lastSends.delete(known)
+    lastSends.set(number, now)
     const code = ctx.settings.smsCode ?? randomSmsCode()
     ctx.db.smsCodes.set(number, { code, sentAt: now })
     // The development stand-in for the SMS gateway: the code goes to the console, never to the app.
@@ -203,12 +210,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const token = ctx.createSession(user.id)
     reply.header('set-cookie', ctx.sessionCookieFor(request, token))
     return ctx.ok(ctx.selfUser(user), { param: token })
-  }
-
-  function codeOutcome(number: string, code: string, step: 'check' | 'login'): boolean | 'limited' {
-    return ctx.settings.smsCode === undefined
-      ? codeIsRight(number, code)
-      : fixedCodeOutcome(number, code, step)
   }
 
   app.get('/user/login/checkCode', async (request, reply) => {
@@ -236,11 +237,20 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const password = asText(query.pwd) ?? ''
     if (!loginId || !password) return ctx.badRequest(reply, '请输入ID账号和密码')
     const user = ctx.findUserByLoginId(loginId)
-    // The try is counted before the slow hash, so guesses sent all at once are capped as well.
-    if (user && !passwordGuesses.take(user.id)) return ctx.refuse(TOO_MANY_TRIES)
-    const right = await verifyPassword(password, user?.passwordHash ?? null)
-    if (!user || !right) return ctx.refuse('账号或密码错误')
-    passwordGuesses.giveBack(user.id)
+    // Account IDs are public (every user card shows one), so an unknown one is answered at once: a
+    // flood of made-up IDs takes no hash slot from a real login.
+    if (!user) return ctx.refuse('账号或密码错误')
+    // The try is taken before the slow hash, so guesses sent all at once are capped as well.
+    const attempt = await passwordGuesses.begin(user.id)
+    if (!attempt) return ctx.refuse(TOO_MANY_TRIES)
+    let right: boolean | undefined
+    try {
+      right = await verifyPassword(password, user.passwordHash)
+    } finally {
+      // A check that failed on our side is no wrong guess.
+      attempt.settle(right === false)
+    }
+    if (!right) return ctx.refuse('账号或密码错误')
     return loggedIn(request, reply, user)
   })
 
@@ -327,14 +337,15 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     // Every field is checked before any is written, so a bad field changes nothing.
     const changes: Partial<UserRecord> = {}
     const errors: string[] = []
+    let taken = false
     const take = <T>(result: FieldResult<T>, apply: (value: T) => void) => {
       if ('error' in result) errors.push(result.error)
       else apply(result.value)
     }
 
     if ('gender' in body) {
-      const gender = Number(asText(body.gender))
-      if ([0, 1, 2].includes(gender)) changes.gender = gender
+      const gender = asInt(body.gender)
+      if (gender !== undefined && [0, 1, 2].includes(gender)) changes.gender = gender
       else errors.push('性别取值错误')
     }
     if ('birthDate' in body) {
@@ -352,8 +363,14 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
         else errors.push('头像地址格式错误')
       })
     }
-    if ('nickname' in body)
-      take(textField(body.nickname, '昵称', 1, 20), (value) => (changes.nickname = value))
+    if ('nickname' in body) {
+      take(textField(body.nickname, '昵称', 1, 20), (value) => {
+        // A name of only invisible characters is no name; one that reads as another user's is taken.
+        if (nameKey(value) === '') errors.push('昵称长度需为1~20个字符')
+        else if (nicknameTaken(ctx.db.users.values(), value, me.id)) taken = true
+        else changes.nickname = value
+      })
+    }
     if ('userRemark' in body) {
       take(textField(body.userRemark, '个性签名', 0, 100), (value) => (changes.userRemark = value))
     }
@@ -394,6 +411,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     }
 
     if (errors.length > 0) return ctx.badRequest(reply, errors[0])
+    // As the rename check answers it: the save went through but the name is someone else's.
+    if (taken) return ctx.refuse(NICKNAME_TAKEN)
     if (changes.nickname !== undefined) {
       // A rename under review keeps the old name until a reviewer lets it through.
       if (ctx.db.renameReview?.has(me.id)) {

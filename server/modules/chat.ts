@@ -40,8 +40,6 @@ declare module '../context' {
 }
 
 const MAX_FRAME_LENGTH = 64 * 1024
-/** Kept per connection for the test hooks; older frames are dropped. */
-const FRAME_LOG_LIMIT = 200
 
 interface ChatConnection extends HookedConnection {
   userId: string
@@ -54,11 +52,6 @@ interface ChatConnection extends HookedConnection {
 export function withStoredId(text: string, id: string): string {
   const end = text.lastIndexOf('}')
   return `${text.slice(0, end)},"id":"${id}"${text.slice(end)}`
-}
-
-function remember(log: string[], text: string): void {
-  log.push(text)
-  if (log.length > FRAME_LOG_LIMIT) log.splice(0, log.length - FRAME_LOG_LIMIT)
 }
 
 // Sample conversations between seeded accounts, so the messages tab has partners from the start.
@@ -115,7 +108,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
 
   function deliver(connection: ChatConnection, text: string): boolean {
     if (!connection.open || connection.socket.readyState !== connection.socket.OPEN) return false
-    if (history.keeping) remember(connection.delivered, text)
+    history.keep(connection, 'delivered', text)
     connection.socket.send(text)
     return true
   }
@@ -180,7 +173,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       if (!connection.open || isBinary) return
       const text = data.toString()
       if (text.length > MAX_FRAME_LENGTH) return
-      if (history.keeping) remember(connection.received, text)
+      history.keep(connection, 'received', text)
       try {
         handleFrame(user, text)
       } catch (error) {
@@ -265,5 +258,6 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     },
     closedOnDrop: true,
     historyOf: (query) => history.of(asId(query.userId) ?? ''),
+    dropped: (connection) => history.dropped(connection),
   })
 }

@@ -36,6 +36,48 @@ describe('rename check', () => {
   })
 })
 
+describe("names that read as another user's", () => {
+  const save = (nickname: string) =>
+    server.post('/system/appUser/updateUserInfo', { id: LIN, nickname }, token)
+  const check = (nickName: string) => server.get('/system/appUser/renameCheck', { nickName }, token)
+
+  // 星河入梦 is 100002's name; 林间小鹿 the user's own.
+  it.each([
+    ['a zero-width space', '星河\u200b入梦'],
+    ['a zero-width joiner at the end', '星河入梦\u200d'],
+    ['a byte-order mark in front', '\ufeff星河入梦'],
+    ['a soft hyphen', '星河\u00ad入梦'],
+    ['the Hangul filler U+3164', '\u3164星河入梦'],
+    ['the half-width filler U+FFA0', '星河\uffa0入梦'],
+    ['the choseong and jungseong fillers', '星河入梦\u115f\u1160'],
+  ])('refuses a taken name with %s at the check and at the save', async (_case, nickname) => {
+    expect((await check(nickname)).body).toMatchObject({ success: true, data: true })
+    const answer = await save(nickname)
+    expect(answer.body).toMatchObject({ code: '0', success: false, msg: '该昵称已被使用' })
+    expect(server.ctx.db.users.get(LIN)?.nickname).toBe('林间小鹿')
+  })
+
+  it('refuses a taken name saved without a check', async () => {
+    expect((await save('星河入梦')).body).toMatchObject({ success: false, msg: '该昵称已被使用' })
+    expect((await save('  星河入梦 ')).body).toMatchObject({ success: false, msg: '该昵称已被使用' })
+  })
+
+  it("keeps the user's own name with a filler added, and a free name", async () => {
+    expect((await check('林间\u200b小鹿')).body.data).toBe(false)
+    expect((await save('林间\u200b小鹿')).body).toMatchObject({ success: true })
+    expect((await save('全新的名字')).body).toMatchObject({ success: true, data: { nickname: '全新的名字' } })
+  })
+
+  it.each([['\u200b'], ['\u3164\u3164'], [' \u115f\u1160 '], ['\u2060\ufeff']])(
+    'refuses %j, empty once the invisible characters are gone, like an empty name',
+    async (nickname) => {
+      expect((await check(nickname)).status).toBe(400)
+      expect((await save(nickname)).body).toMatchObject({ code: 400, msg: '昵称长度需为1~20个字符' })
+      expect(server.ctx.db.users.get(LIN)?.nickname).toBe('林间小鹿')
+    },
+  )
+})
+
 describe('blacklist', () => {
   it('lists the own blacklisted users with their names and pictures', async () => {
     const answer = await server.get('/system/userFollows/getBlackList', { userId: LIN }, token)

@@ -9,7 +9,7 @@
  *   sets the user's review flags (0 under review, 1 in effect).
  */
 import type { FastifyInstance } from 'fastify'
-import { asRecord, type AppContext } from '../context'
+import { asRecord, nameKey, nicknameTaken, type AppContext } from '../context'
 
 export interface BlacklistRecord {
   blacklistedUserId: string
@@ -48,17 +48,17 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   seed()
   ctx.onReset(seed)
 
-  // `data` true means the name is refused: another user already goes by it. The user's own current
-  // name is not refused, so trimming blanks off one's own name still saves.
+  // `data` true means the name is refused: another user already goes by it, invisible characters aside
+  // (the nickname save refuses it the same way). The user's own current name is not refused, so
+  // trimming blanks off one's own name still saves.
   app.get('/system/appUser/renameCheck', async (request, reply) => {
     const me = ctx.requireUser(request, reply)
     if (!me) return reply
     const raw = asRecord(request.query).nickName
     const nickName = typeof raw === 'string' ? raw.trim() : ''
-    if (!nickName) return ctx.badRequest(reply, '昵称不能为空')
+    if (!nameKey(nickName)) return ctx.badRequest(reply, '昵称不能为空')
     if ([...nickName].length > 20) return ctx.badRequest(reply, '昵称长度需为1~20个字符')
-    const taken = [...ctx.db.users.values()].some((user) => user.id !== me.id && user.nickname === nickName)
-    return ctx.ok(taken)
+    return ctx.ok(nicknameTaken(ctx.db.users.values(), nickName, me.id))
   })
 
   app.get('/system/userFollows/getBlackList', async (request, reply) => {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { createTestServer, SERVER_WAIT, type TestServer } from '../testSupport'
+import { FRAMES_KEPT } from '../socketHooks'
 
 const LIN = '1900000000000000001' // 100001, owns room 800051 (type 1)
 const XINGHE = '1900000000000000002' // 100002, owns room 800052 (type 4)
@@ -336,6 +337,24 @@ describe('room records over HTTP', () => {
       (await server.post('/system/rooms/updateRoomInfo', { ...change, id: '1900000000000000999' }, owner))
         .status,
     ).toBe(404)
+  })
+
+  it.each([
+    ['an object announcement', { description: { text: '新公告' } }, '房间公告格式错误'],
+    ['a list as name', { roomName: ['夜航船2'] }, '房间名称格式错误'],
+    ['a boolean password', { isPrivate: true, password: true }, '房间密码格式错误'],
+    ['a null background', { background: null }, '房间背景格式错误'],
+  ])('refuses an edit with %s and keeps the room as it was', async (_case, change, message) => {
+    const owner = await server.login('100006')
+    const before = { ...server.ctx.db.rooms.get('1900000000000000055') }
+    const answer = await server.post(
+      '/system/rooms/updateRoomInfo',
+      { id: '1900000000000000055', roomName: '夜航船2', roomType: 1, ownerId: YEHANG, ...change },
+      owner,
+    )
+    expect(answer.status).toBe(400)
+    expect(answer.body).toMatchObject({ code: 400, success: false, msg: message })
+    expect(server.ctx.db.rooms.get('1900000000000000055')).toEqual(before)
   })
 })
 
@@ -911,6 +930,19 @@ describe('test hooks', () => {
     await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId: YOUZI, code: 4000, reason: 'test' })
     expect(await listener.closed).toEqual({ code: 4000, reason: 'test' })
     expect((await server.post('/__test/room/drop', { roomNo: LIN_ROOM_NO, userId: YOUZI })).status).toBe(404)
+  })
+
+  it("keeps an open connection's frames within the bound and says how many it dropped", async () => {
+    const listener = await join(LIN_ROOM_NO, YOUZI)
+    const before = await server.get('/__test/room/frames', { roomNo: LIN_ROOM_NO, userId: YOUZI })
+    expect(before.body.data.dropped).toBe(0)
+    for (let n = 0; n < FRAMES_KEPT + 10; n++) listener.send({ type: 'ping', data: { receiveUserId: '' } })
+    for (let n = 0; n < FRAMES_KEPT + 10; n++) await listener.next('pong')
+    const frames = await server.get('/__test/room/frames', { roomNo: LIN_ROOM_NO, userId: YOUZI })
+    expect(frames.body.data.received).toHaveLength(FRAMES_KEPT)
+    expect(frames.body.data.delivered).toHaveLength(FRAMES_KEPT)
+    // 10 pings, and the 10 pongs and the frames of the entry before them.
+    expect(frames.body.data.dropped).toBe(10 + 10 + before.body.data.delivered.length)
   })
 
   it('closes every room connection normally on reset', async () => {

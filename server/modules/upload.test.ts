@@ -65,7 +65,9 @@ describe('uploading', () => {
     const url = new URL(answer.json().data)
     expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     const stored = contextOf(app).db.uploads.get(url.pathname.split('/').pop()!)
-    expect(stored).toMatchObject({ type: 'image/png', ownerId: ALICE, fields: { fileType: 'image' } })
+    expect(stored).toMatchObject({ type: 'image/png', ownerId: ALICE })
+    // The form fields serve the type check only; nothing of them is kept with the file.
+    expect(stored).not.toHaveProperty('fields')
 
     const served = await app.inject({ method: 'GET', url: url.pathname })
     expect(served.statusCode).toBe(200)
@@ -142,6 +144,96 @@ describe('uploading', () => {
   it('answers 404 for a file it does not hold', async () => {
     const answer = await app.inject({ method: 'GET', url: '/uploads/0000.png' })
     expect(answer.statusCode).toBe(404)
+  })
+})
+
+const MIB = 1024 * 1024
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypisom', 'latin1')])
+const M4A = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A ', 'latin1')])
+/** A file of the kind `head` shows, padded to `size` bytes. */
+const sized = (head: Buffer, size: number) => Buffer.concat([head, Buffer.alloc(size - head.length, 1)])
+
+describe('upload bounds', () => {
+  const storedCount = () => contextOf(app).db.uploads.size
+
+  it.each([
+    [
+      '9 form fields',
+      multipart({ data: PNG }, Object.fromEntries(Array.from({ length: 9 }, (_, n) => [`f${n}`, 'x']))),
+      '表单字段过多',
+    ],
+    ['a field of 65 characters', multipart({ data: PNG }, { type: '图'.repeat(65) }), '表单字段过长'],
+    ['a field of 1 MB', multipart({ data: PNG }, { note: 'x'.repeat(MIB) }), '表单字段过长'],
+    ['a picture one byte over 10 MB', multipart({ data: sized(PNG, 10 * MIB + 1) }), '文件过大，最大 10MB'],
+    [
+      'a voice one byte over 10 MB',
+      multipart({ data: sized(MP3, 10 * MIB + 1) }, { fileType: 'voice' }),
+      '文件过大，最大 10MB',
+    ],
+    [
+      'a video one byte over 20 MB',
+      multipart({ data: sized(MP4, 20 * MIB + 1) }, { type: 'video' }),
+      '文件过大，最大 20MB',
+    ],
+    ['a video of 25 MB', multipart({ data: sized(MP4, 25 * MIB) }, { type: 'video' }), '文件过大，最大 20MB'],
+    ['a picture of 25 MB', multipart({ data: sized(PNG, 25 * MIB) }), '文件过大，最大 10MB'],
+  ])('refuses %s with 400 and stores nothing', async (_case, body, message) => {
+    const before = storedCount()
+    const answer = await upload(body)
+    expect(answer.statusCode).toBe(400)
+    expect(answer.json()).toMatchObject({ code: 400, success: false, msg: expect.stringContaining(message) })
+    expect(storedCount()).toBe(before)
+  })
+
+  it('keeps files at their limits whole, beside 8 fields of 64 characters', async () => {
+    const fields = Object.fromEntries(Array.from({ length: 7 }, (_, n) => [`f${n}`, '图'.repeat(64)]))
+    for (const [data, slot] of [
+      [sized(PNG, 10 * MIB), { type: 'image' }],
+      [sized(MP4, 20 * MIB), { type: 'video' }],
+    ] as const) {
+      const answer = await upload(multipart({ data }, { ...fields, ...slot }))
+      expect(answer.json()).toMatchObject({ success: true })
+      const stored = contextOf(app).db.uploads.get(new URL(answer.json().data).pathname.split('/').pop()!)
+      expect(stored?.data.equals(data)).toBe(true)
+    }
+  })
+})
+
+describe('kinds by slot', () => {
+  const PICTURES = '不支持的文件类型，仅支持 png、jpg、gif、webp'
+  const kinds = { picture: PNG, voice: MP3, m4a: M4A, video: MP4 }
+  // The fields each caller sends: avatar, post pictures and comments, chat pictures, report
+  // screenshots, chat voice, post videos, and values no caller sends.
+  it.each([
+    [{ type: 'avatar' }, ['picture'], PICTURES],
+    [{ type: 'image' }, ['picture'], PICTURES],
+    [{ fileType: 'image' }, ['picture'], PICTURES],
+    [{}, ['picture'], PICTURES],
+    [{ fileType: 'voice', duration: '3' }, ['voice', 'm4a'], '不支持的文件类型，仅支持 mp3、m4a、wav'],
+    [{ type: 'video' }, ['video'], '不支持的文件类型，仅支持 mp4'],
+    [{ type: 'other' }, ['picture', 'voice', 'm4a', 'video'], ''],
+  ])('fields %j take %j', async (fields, taken, refusal) => {
+    for (const [kind, data] of Object.entries(kinds)) {
+      const answer = await upload(multipart({ name: 'file.png', type: 'image/png', data }, fields))
+      if (taken.includes(kind)) expect(answer.json(), kind).toMatchObject({ success: true })
+      else expect(answer.json(), kind).toMatchObject({ code: 400, msg: refusal })
+    }
+  })
+
+  it('reads a slot field sent after the file', async () => {
+    const body = multipart({ data: MP3 })
+    const boundary = '----torvenna-test'
+    const trailing = Buffer.from(
+      `Content-Disposition: form-data; name="type"\r\n\r\navatar\r\n--${boundary}--\r\n`,
+    )
+    // Turn the closing boundary into one more part.
+    const payload = Buffer.concat([
+      body.payload.subarray(0, body.payload.length - 4),
+      Buffer.from('\r\n'),
+      trailing,
+    ])
+    const answer = await upload({ payload, headers: body.headers })
+    expect(answer.json()).toMatchObject({ code: 400, msg: PICTURES })
   })
 })
 

@@ -4,7 +4,9 @@
  * GET /uploads/:name serves it back, with byte ranges for audio and video players.
  *
  * Only pictures, audio and video of the known kinds are kept: the type is read from the file's first
- * bytes, never from the name or the type the client claims, so nothing is ever served as HTML.
+ * bytes, never from the name or the type the client claims, so nothing is ever served as HTML, and
+ * each caller's slot takes only its own kinds (`familiesForSlot`). The form fields beside the file
+ * are read for that and dropped.
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -16,8 +18,6 @@ export interface StoredUpload {
   type: string
   data: Buffer
   ownerId: string
-  /** The form fields that came with the file (fileType, duration, type...). */
-  fields: Record<string, string>
   createTime: string
 }
 
@@ -30,6 +30,9 @@ declare module '../context' {
 export const UPLOAD_ROUTE_PREFIX = '/uploads/'
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const MAX_VIDEO_BYTES = 20 * 1024 * 1024
+/** The form fields beside the file: the callers send one or two short ones (type, fileType, duration). */
+export const MAX_UPLOAD_FIELDS = 8
+export const MAX_UPLOAD_FIELD_LENGTH = 64
 /** Oldest uploads are forgotten beyond this much in memory. */
 const MAX_STORED_BYTES = 256 * 1024 * 1024
 
@@ -72,14 +75,54 @@ export function sniffMediaType(bytes: Buffer): Kind | null {
   return null
 }
 
-function fieldsOf(file: MultipartFile): Record<string, string> {
-  const fields: Record<string, string> = {}
-  for (const [name, value] of Object.entries(file.fields ?? {})) {
-    const field = Array.isArray(value) ? value[0] : value
-    if (field && field.type === 'field' && name !== file.fieldname) fields[name] = String(field.value)
-  }
-  return fields
+type Family = 'image' | 'audio' | 'video'
+
+const EXTENSIONS: Record<Family, string> = {
+  image: 'png、jpg、gif、webp',
+  audio: 'mp3、m4a、wav',
+  video: 'mp4',
 }
+const ALL_FAMILIES: Family[] = ['image', 'audio', 'video']
+
+/**
+ * The kinds of file an upload's slot takes, by the fields its caller sends: the avatar, the post
+ * editor's and the comments' pictures (`type` "avatar" or "image") and the chat's pictures
+ * (`fileType` "image") take pictures, the report form's screenshots (no field) too; the chat's voice
+ * messages (`fileType` "voice") audio; the post editor's videos (`type` "video") video. A value no
+ * caller sends keeps every kind. Each field given narrows the kinds.
+ */
+export function familiesForSlot(fields: Record<string, string[]>): Family[] {
+  const type = fields.type ?? []
+  const fileType = fields.fileType ?? []
+  if (type.length === 0 && fileType.length === 0) return ['image']
+  let families = ALL_FAMILIES
+  const narrow = (kept: Family[]) => (families = families.filter((family) => kept.includes(family)))
+  for (const value of type) {
+    if (value === 'avatar' || value === 'image') narrow(['image'])
+    else if (value === 'video') narrow(['video'])
+  }
+  for (const value of fileType) {
+    if (value === 'image') narrow(['image'])
+    else if (value === 'voice') narrow(['audio'])
+  }
+  return families
+}
+
+function familyOf(kind: Kind): Family {
+  return kind.type.startsWith('image/') ? 'image' : kind.type.startsWith('audio/') ? 'audio' : 'video'
+}
+
+function unsupportedText(families: Family[]): string {
+  const listed = (families.length > 0 ? families : ALL_FAMILIES).map((family) => EXTENSIONS[family])
+  return `不支持的文件类型，仅支持 ${listed.join('、')}`
+}
+
+function tooLargeText(limit: number): string {
+  return `文件过大，最大 ${limit / 1024 / 1024}MB`
+}
+
+const errorCode = (error: unknown) =>
+  error && typeof error === 'object' && 'code' in error ? String(error.code) : ''
 
 /** "bytes=a-b" (either end may be open) as inclusive offsets, or null when unusable. */
 export function byteRange(
@@ -104,6 +147,23 @@ export function byteRange(
   return { start, end }
 }
 
+/**
+ * How an upload is read. A file over the largest limit is only flagged as cut (the plugin reads
+ * `throwFileSizeLimit` here though its types leave it out), so it can be refused with its own kind's
+ * limit; a fields or parts limit throws.
+ */
+const partsOptions: Parameters<FastifyRequest['parts']>[0] & { throwFileSizeLimit: boolean } = {
+  limits: {
+    fields: MAX_UPLOAD_FIELDS,
+    // In bytes: room for the longest text of the allowed length; the length itself is checked below.
+    fieldSize: MAX_UPLOAD_FIELD_LENGTH * 4,
+    files: 1,
+    parts: MAX_UPLOAD_FIELDS + 1,
+    fileSize: MAX_VIDEO_BYTES,
+  },
+  throwFileSizeLimit: false,
+}
+
 export function register(app: FastifyInstance, ctx: AppContext): void {
   const reset = () => {
     ctx.db.uploads = new Map()
@@ -126,27 +186,43 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
     if (!request.isMultipart()) return ctx.badRequest(reply, '请以表单方式上传文件')
+    // The whole form is read before anything is judged: the slot fields may come after the file.
+    const fields: Record<string, string[]> = {}
     let file: MultipartFile | undefined
-    let data: Buffer
+    let data: Buffer | undefined
     try {
-      // The file field must be the first file part; fields sent before it come along in `fields`.
-      file = await request.file({ limits: { fileSize: MAX_VIDEO_BYTES } })
-      if (!file || file.fieldname !== 'file') return ctx.badRequest(reply, '请选择要上传的文件')
-      data = await file.toBuffer()
+      const parts = request.parts(partsOptions)
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          const value = typeof part.value === 'string' ? part.value : String(part.value)
+          if (part.valueTruncated || [...value].length > MAX_UPLOAD_FIELD_LENGTH)
+            return ctx.badRequest(reply, `表单字段过长，每项最多 ${MAX_UPLOAD_FIELD_LENGTH} 个字符`)
+          ;(fields[part.fieldname] ??= []).push(value)
+        } else {
+          if (part.fieldname !== 'file') return ctx.badRequest(reply, '请选择要上传的文件')
+          file = part
+          data = await part.toBuffer()
+        }
+      }
     } catch (error) {
-      const code = error && typeof error === 'object' && 'code' in error ? String(error.code) : ''
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return ctx.badRequest(reply, '文件过大，最大 20MB')
+      const code = errorCode(error)
+      if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT')
+        return ctx.badRequest(reply, `表单字段过多，最多 ${MAX_UPLOAD_FIELDS} 项`)
+      if (code === 'FST_FILES_LIMIT') return ctx.badRequest(reply, '一次只能上传一个文件')
       return ctx.badRequest(reply, '上传内容无法读取')
     }
+    if (!file || !data) return ctx.badRequest(reply, '请选择要上传的文件')
     if (data.length === 0) return ctx.badRequest(reply, '文件为空')
+    const families = familiesForSlot(fields)
     const kind = sniffMediaType(data)
-    if (!kind)
-      return ctx.badRequest(reply, '不支持的文件类型，仅支持 png、jpg、gif、webp、mp3、m4a、wav、mp4')
-    const limit = kind.type.startsWith('video/') ? MAX_VIDEO_BYTES : MAX_UPLOAD_BYTES
-    if (data.length > limit) return ctx.badRequest(reply, `文件过大，最大 ${limit / 1024 / 1024}MB`)
+    if (!kind || !families.includes(familyOf(kind))) return ctx.badRequest(reply, unsupportedText(families))
+    const limit = familyOf(kind) === 'video' ? MAX_VIDEO_BYTES : MAX_UPLOAD_BYTES
+    // The parser stops at the largest limit and only flags the cut, so a file over it has exactly
+    // that many bytes here.
+    if (file.file.truncated || data.length > limit) return ctx.badRequest(reply, tooLargeText(limit))
 
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-    keep({ name, type: kind.type, data, ownerId: user.id, fields: fieldsOf(file), createTime: ctx.now() })
+    keep({ name, type: kind.type, data, ownerId: user.id, createTime: ctx.now() })
     // Never the request's Host: a forged one would make us hand out links to someone else's site.
     return ctx.ok(`${ctx.publicOrigin()}${UPLOAD_ROUTE_PREFIX}${name}`)
   })

@@ -93,8 +93,19 @@ interface RoomInput {
   customBgUrl: string
 }
 
+const TEXT_FIELDS = [
+  ['roomName', '房间名称'],
+  ['description', '房间公告'],
+  ['password', '房间密码'],
+  ['background', '房间背景'],
+  ['customBgUrl', '房间背景'],
+] as const
+
 /** The saved fields of a create or edit request, or the text of what is wrong with them. */
 function roomInput(body: Record<string, unknown>, current?: RoomRecord): RoomInput | string {
+  // A field that is sent must be text: anything else would be read as absent and keep the old value.
+  for (const [field, label] of TEXT_FIELDS)
+    if (body[field] !== undefined && asText(body[field]) === undefined) return `${label}格式错误`
   const roomName = asText(body.roomName) ?? ''
   if (roomName.trim() === '') return '请输入房间名称'
   if ([...roomName].length > 20) return '房间名称不能超过20个字'

@@ -48,7 +48,7 @@ export const EXPIRED_APPLICATION_TEXT = '该上麦申请已失效'
 
 export function send(state: RoomsState, connection: RoomConnection, frame: Frame | string): void {
   const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
-  if (state.history.keeping) connection.delivered.push(text)
+  state.history.keep(connection, 'delivered', text)
   if (connection.open && connection.socket.readyState === connection.socket.OPEN) connection.socket.send(text)
 }
 
@@ -385,7 +385,7 @@ export function registerRoomSocket(app: FastifyInstance, ctx: AppContext, state:
       if (!connection.open || isBinary) return
       const text = data.toString()
       if (text.length > MAX_FRAME_LENGTH) return
-      if (state.history.keeping) connection.received.push(text)
+      state.history.keep(connection, 'received', text)
       const frame = parseFrame(text)
       if (!frame) return
       try {

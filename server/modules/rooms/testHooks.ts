@@ -24,6 +24,7 @@ export function registerRoomTestHooks(ctx: AppContext, state: RoomsState): void 
     dropCode: (body) => asInt(body.code) ?? 1006,
     closedOnDrop: false,
     historyOf: (query) => state.history.of(`${asText(query.roomNo) ?? ''}/${asId(query.userId) ?? ''}`),
+    dropped: (connection) => state.history.dropped(connection),
   })
 
   ctx.addTestHook('GET', 'room/state', async (request, reply) => {
