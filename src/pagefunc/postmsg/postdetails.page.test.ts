@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakeClock, waitUntil } from '@/test/wait'
 import { ok, type SentRequest } from '@/test/fakeApi'
 import { formFields } from '@/test/multipart'
 import { OWN, usePageTest } from '@/test/loggedIn'
 import { openedPages } from '@/test/standInPages'
+import { closePreviewImage } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
@@ -233,6 +234,40 @@ describe('the load', () => {
     await loaded()
     expect(text('.comments__header')).toBe('全部评论 0')
     expect(text('.comments')).toBe('全部评论 0WOW，评论到底了')
+  })
+})
+
+describe('media tiles', () => {
+  afterEach(() => closePreviewImage())
+
+  it('draws a clip as its first frame under the play mark, in the tile and in the preview', async () => {
+    handOver({ ...HANDOFF, mediaUrls: ['/uploads/a.JPG', '/uploads/clip.mp4', '/uploads/b.jpg?x=1'] })
+    await openDetails()
+    await loaded()
+    const tiles = [...document.querySelectorAll<HTMLElement>('.details__tile')]
+    expect(
+      tiles.map((tile) => [
+        tile.getAttribute('aria-label'),
+        tile.querySelector('img, video')!.tagName,
+        tile.querySelector('[data-testid="video-mark"]') !== null,
+      ]),
+    ).toEqual([
+      ['图片', 'IMG', false],
+      ['视频', 'VIDEO', true],
+      // A query after the extension makes it a clip.
+      ['视频', 'VIDEO', true],
+    ])
+    expect(tiles[1].querySelector('video')!.getAttribute('src')).toBe('/uploads/clip.mp4')
+
+    tap(tiles[1])
+    const preview = document.querySelector('[data-media-preview]')!
+    expect(preview.querySelector('video')?.getAttribute('src')).toBe('/uploads/clip.mp4')
+    expect(preview.querySelector('[data-testid="preview-play-mark"]')).not.toBeNull()
+    expect(preview.querySelector('img')).toBeNull()
+    // Swiping back to the picture draws it as a picture again.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }))
+    expect(preview.querySelector('img')?.getAttribute('src')).toBe('/uploads/a.JPG')
+    expect(preview.querySelector('video, [data-testid="preview-play-mark"]')).toBeNull()
   })
 })
 
