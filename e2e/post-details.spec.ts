@@ -7,6 +7,7 @@ import { pauseClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { loginSeeded, shown } from './support/login'
+import { brokenMedia } from './support/media'
 import type { SeedAccount } from '../server/seed'
 // Brings the back end's post and chat collections into its state's type.
 import type {} from '../server/momentSeed'
@@ -203,4 +204,39 @@ test('a greeting whose chat socket was cut stays in the input, unsent', async ({
   await expect(chat(alice.page).getByPlaceholder('请输入消息...')).toHaveValue('你好啊！')
   expect(greetingsStored(backend, alice.account, bob.account)).toBe(0)
   await expect(chat(bob.page).getByText('你好啊！', { exact: true })).toHaveCount(0)
+})
+
+/** Waits until the clip has its first frame to draw (or has failed, which `brokenMedia` then finds). */
+async function firstFrame(clip: Locator): Promise<void> {
+  await expect
+    .poll(() => clip.evaluate((video: HTMLVideoElement) => video.readyState >= 2 || video.error !== null))
+    .toBe(true)
+}
+
+test('a clip opened from the square shows its first frame under the play mark, in the tile and the preview', async ({
+  page,
+  backend,
+}) => {
+  await logIn(page, backend, '100001')
+  await page.getByRole('tab', { name: '广场' }).tap()
+  const post = page.getByTestId('square-post').filter({ visible: true }).filter({ hasText: GAME_NIGHT })
+  await post.getByRole('button', { name: '视频' }).tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/postmsg\/postdetails/)
+
+  const preview = page.getByRole('dialog', { name: '图片预览' })
+  await expect(preview).toContainText('2 / 2')
+  await expect(preview.getByTestId('preview-play-mark')).toBeVisible()
+  await expect(preview.locator('img')).toHaveCount(0)
+  await firstFrame(preview.locator('video'))
+  expect(await brokenMedia(preview)).toEqual([])
+  await preview.tap()
+  await expect(preview).toBeHidden()
+
+  const tiles = details(page).locator('.details__tile')
+  await expect(tiles).toHaveCount(2)
+  await expect(tiles.nth(0).locator('img')).toBeVisible()
+  const clipTile = details(page).getByRole('button', { name: '视频' })
+  await expect(clipTile.getByTestId('video-mark')).toBeVisible()
+  await firstFrame(clipTile.locator('video'))
+  expect(await brokenMedia(details(page).locator('.details__images'))).toEqual([])
 })
