@@ -85,6 +85,31 @@ test('choosing the gender already set sends nothing', async ({ page, backend }) 
   expect(sent).toEqual([])
 })
 
+test('a 性别 save cut off shows the gender held before, and choosing it again sends it', async ({
+  page,
+  backend,
+}) => {
+  await openEditor(page, backend)
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('updateUserInfo')) sent.push(request.postData() ?? '')
+  })
+  await page.route('**/system/appUser/updateUserInfo', (route) => route.abort('internetdisconnected'))
+  await row(page, '性别').tap()
+  await page.getByRole('dialog').getByRole('button', { name: '男', exact: true }).tap()
+  await expect(toast(page, '操作失败，请稍后再试')).toBeVisible()
+  await expect(row(page, '性别')).toContainText('女')
+  expect(user(backend).gender).toBe(2)
+
+  await page.unroute('**/system/appUser/updateUserInfo')
+  await row(page, '性别').tap()
+  await page.getByRole('dialog').getByRole('button', { name: '男', exact: true }).tap()
+  await expect(toast(page, '更新成功')).toBeVisible()
+  await expect(row(page, '性别')).toContainText('男')
+  expect(user(backend).gender).toBe(1)
+  expect(sent.map((body) => JSON.parse(body).gender)).toEqual([1, 1])
+})
+
 test('a rename shows on the user page another user opens', async ({ page, backend }) => {
   await openEditor(page, backend)
   await row(page, '昵称').tap()
