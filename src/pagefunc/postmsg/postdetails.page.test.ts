@@ -452,19 +452,50 @@ describe('sending a comment', () => {
     expect(page!.vm.selectedImage).toBeNull()
   })
 
-  it('sends nothing when the upload fails, and keeps the input', async () => {
+  it('drops a refused picture with its reason, and the next 发送 sends the text alone', async () => {
     handOver()
-    api.answer(`POST ${UPLOAD_PATH}`, { code: 500, success: false, msg: '图片太大' })
+    api.answer(`POST ${UPLOAD_PATH}`, { code: 400, success: false, msg: '不支持的文件类型' })
+    api.answer(COMMENT_PATH, ok({ id: 903 }))
     await openDetails()
     await loaded()
     page!.vm.commentText = '配图'
     await pickPicture()
     tap(button('发送'))
-    await waitUntil(() => expect(feedback.toastTitles()).toContain('图片太大'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('不支持的文件类型'))
+    await page!.flush()
+    expect(api.to(COMMENT_PATH)).toHaveLength(0)
+    expect(page!.vm.commentText).toBe('配图')
+    expect(document.querySelector('.comment-bar__tool--picked')).toBeNull()
+    expect(document.querySelector('[data-feedback="loading"]')).toBeNull()
+
+    tap(button('发送'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('评论成功'))
+    expect(api.to(UPLOAD_PATH, 'POST')).toHaveLength(1)
+    expect(api.to(COMMENT_PATH).map((request) => request.body)).toEqual([
+      expect.not.objectContaining({ imageUrl: expect.anything() }),
+    ])
+    expect(api.to(COMMENT_PATH)[0].body).toMatchObject({ content: '配图' })
+  })
+
+  it('keeps the picture and the text when the upload is cut off, for another try', async () => {
+    handOver()
+    api.answer(`POST ${UPLOAD_PATH}`, 'network')
+    await openDetails()
+    await loaded()
+    page!.vm.commentText = '配图'
+    await pickPicture()
+    tap(button('发送'))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['上传网络错误']))
     expect(api.to(COMMENT_PATH)).toHaveLength(0)
     expect(page!.vm.commentText).toBe('配图')
     expect(page!.vm.selectedImage).not.toBeNull()
-    expect(document.querySelector('[data-feedback="loading"]')).toBeNull()
+  })
+
+  it('takes at most the 500 characters the back end keeps', async () => {
+    handOver()
+    await openDetails()
+    await loaded()
+    expect(document.querySelector<HTMLInputElement>('.comment-bar__input')!.maxLength).toBe(500)
   })
 })
 
