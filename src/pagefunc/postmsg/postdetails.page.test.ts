@@ -408,23 +408,30 @@ describe('sending a comment', () => {
     expect(feedback.loadings()).toHaveLength(loadings)
   })
 
-  it('keeps the text and the reply target after a failed send, without a notice', async () => {
+  it.each([
+    [
+      'a refusal with its reason',
+      { code: 400, msg: '评论不能超过500字', message: '评论不能超过500字' },
+      '评论不能超过500字',
+    ],
+    ['an answer that is not good', { code: '0', success: false }, '评论失败，请稍后重试'],
+    ['a cut-off send', 'network', '请求失败'],
+  ])('keeps the text and the reply target after %s, and says it failed', async (_case, answer, notice) => {
     useFakeClock()
     handOver()
-    api.answer(COMMENT_PATH, { code: 500, msg: '坏了' })
+    api.answer(COMMENT_PATH, answer)
     await openDetails()
     await loaded()
     tap(button('回复', document.querySelector('[data-testid="comment"]')!))
     // Picking a reply clears the input 100 ms later; the text is typed after that.
     await vi.advanceTimersByTimeAsync(100)
     page!.vm.commentText = '留着'
-    const toasts = feedback.toastTitles().length
     tap(button('发送'))
     await waitUntil(() => expect(api.to(COMMENT_PATH)).toHaveLength(1))
     await page!.flush()
     expect(page!.vm.commentText).toBe('留着')
     expect(page!.vm.replyTo).toMatchObject({ id: 12 })
-    expect(feedback.toastTitles()).toHaveLength(toasts)
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([notice]))
     expect(document.querySelector('[data-feedback="loading"]')).toBeNull()
   })
 
