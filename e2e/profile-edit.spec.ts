@@ -85,7 +85,7 @@ test('choosing the gender already set sends nothing', async ({ page, backend }) 
   expect(sent).toEqual([])
 })
 
-test('a 性别 save cut off shows the gender held before, and choosing it again sends it', async ({
+test('a refused or cut-off 性别 save shows the gender held before, and choosing it again sends it', async ({
   page,
   backend,
 }) => {
@@ -94,20 +94,30 @@ test('a 性别 save cut off shows the gender held before, and choosing it again 
   page.on('request', (request) => {
     if (request.url().includes('updateUserInfo')) sent.push(request.postData() ?? '')
   })
+  const chooseMale = async () => {
+    await row(page, '性别').tap()
+    await page.getByRole('dialog').getByRole('button', { name: '男', exact: true }).tap()
+  }
+  await page.route('**/system/appUser/updateUserInfo', (route) =>
+    route.fulfill({ json: { code: '0', success: false, msg: '性别暂不可修改', data: null } }),
+  )
+  await chooseMale()
+  await expect(toast(page, '性别暂不可修改')).toBeVisible()
+  await expect(row(page, '性别')).toContainText('女')
+
+  await page.unroute('**/system/appUser/updateUserInfo')
   await page.route('**/system/appUser/updateUserInfo', (route) => route.abort('internetdisconnected'))
-  await row(page, '性别').tap()
-  await page.getByRole('dialog').getByRole('button', { name: '男', exact: true }).tap()
+  await chooseMale()
   await expect(toast(page, '操作失败，请稍后再试')).toBeVisible()
   await expect(row(page, '性别')).toContainText('女')
   expect(user(backend).gender).toBe(2)
 
   await page.unroute('**/system/appUser/updateUserInfo')
-  await row(page, '性别').tap()
-  await page.getByRole('dialog').getByRole('button', { name: '男', exact: true }).tap()
+  await chooseMale()
   await expect(toast(page, '更新成功')).toBeVisible()
   await expect(row(page, '性别')).toContainText('男')
   expect(user(backend).gender).toBe(1)
-  expect(sent.map((body) => JSON.parse(body).gender)).toEqual([1, 1])
+  expect(sent.map((body) => JSON.parse(body).gender)).toEqual([1, 1, 1])
 })
 
 test('a rename shows on the user page another user opens', async ({ page, backend }) => {
