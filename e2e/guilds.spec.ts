@@ -85,8 +85,10 @@ test('applies as 荣誉成员, is refused a second time, and follows the record 
   await expect(toast(page, '申请已提交')).toBeVisible()
 
   await guilds.getByRole('tab', { name: '申请记录' }).tap()
+  // Only the application just sent: no record the user never made.
   const records = guilds.locator('.record')
-  await expect(records).toHaveCount(3)
+  await expect(records).toHaveCount(1)
+  await expect(guilds.getByText('没有更多了')).toBeVisible()
   await expect(records.first().locator('.record__name')).toHaveText('Echo回声')
   // Selecting the segment reads the record again: the role then shows the reason sent.
   await expect(records.first().locator('.record__role')).toContainText('荣誉成员')
@@ -107,7 +109,7 @@ test('applies as 荣誉成员, is refused a second time, and follows the record 
   await guilds.getByRole('tab', { name: '申请记录' }).tap()
   await expect(records.first().locator('.record__status')).toHaveText('已通过')
   await expect(records.first().locator('.record__role')).toHaveText('申请成为荣誉成员')
-  await expect(records).toHaveCount(3)
+  await expect(records).toHaveCount(1)
 
   await records.first().getByRole('button', { name: '公会详情' }).tap()
   await expect(page).toHaveURL(new RegExp(`guilddetails\\?id=${id}&fromRecord=true`))
@@ -117,7 +119,7 @@ test('applies as 荣誉成员, is refused a second time, and follows the record 
   await expect(details.getByRole('button', { name: '已加入' })).toHaveCount(0)
 })
 
-test('applies from the details of a guild, and opens the details in guild mode or as a sample', async ({
+test('applies from the details of a guild, and opens the details in guild mode or without its guild', async ({
   page,
   backend,
 }) => {
@@ -145,16 +147,39 @@ test('applies from the details of a guild, and opens the details in guild mode o
   await page.goBack()
   await expect(page).toHaveURL(/#\/pagefunc\/guild\/guild$/)
   await expect(guildPage(page).getByRole('heading', { name: '优质推荐' })).toBeVisible()
-  await guildPage(page).getByRole('tab', { name: '申请记录' }).tap()
-  await guildPage(page)
-    .locator('[data-record-id="mock_app_id_1"]')
+  const records = guildPage(page)
+  await records.getByRole('tab', { name: '申请记录' }).tap()
+  // The application went out from the details page, so this visit's records hold none.
+  await expect(records.locator('.record')).toHaveCount(0)
+  await expect(records.getByText('没有更多了')).toBeVisible()
+  await expect(records.getByText(/加载中/)).toHaveCount(0)
+
+  // An application the server does not know: the toast and the disabled label, no made-up guild.
+  await openByHash(page, 'pagefunc/guild/guilddetails?id=A404&fromRecord=true')
+  await expect(toast(page, '加载页面数据出错')).toBeVisible()
+  const failed = detailsPage(page)
+  await expect(failed.getByTestId('join-state')).toHaveText('加载异常')
+  await expect(failed.getByRole('button', { name: '加载异常' })).toHaveCount(0)
+  await expect(failed.getByTestId('guild-name')).toHaveText('')
+  await expect(failed.getByTestId('guild-members')).toHaveText('成员:')
+  await expect(failed.getByTestId('guild-description')).toHaveText('')
+  await expect(failed).not.toContainText(/Mock|模拟|2023-02-15|APPLIED_GUILD_ID|150/)
+})
+
+test('guild details whose load is cut off show no made-up guild', async ({ page, backend }) => {
+  const guilds = await openGuilds(page, backend)
+  await openGuildList(guilds)
+  await page.route('**/generator/guilds/1930000000000000002', (route) => route.abort('internetdisconnected'))
+  await guilds
+    .locator('.guild-row')
+    .filter({ hasText: '星辰Star公会' })
     .getByRole('button', { name: '公会详情' })
     .tap()
   await expect(toast(page, '加载页面数据出错')).toBeVisible()
-  const sample = detailsPage(page)
-  await expect(sample.getByTestId('guild-name')).toHaveText('公会 (申请 mock_app_id_1)')
-  await expect(sample.getByTestId('guild-members')).toHaveText('成员: 15')
-  await expect(sample.getByTestId('join-state')).toHaveText('加载异常')
-  await sample.getByRole('button', { name: '复制ID' }).tap()
-  await expect(toast(page, 'ID已复制')).toBeVisible()
+  const details = detailsPage(page)
+  await expect(details.getByTestId('join-state')).toHaveText('加载异常')
+  await expect(details.getByTestId('guild-name')).toHaveText('')
+  await expect(details.getByTestId('guild-id')).toHaveText('ID: 1930000000000000002')
+  await expect(details.getByTestId('guild-members')).toHaveText('成员:')
+  await expect(details).not.toContainText(/Mock|模拟|2023-02-15|150/)
 })

@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { toast } from './support/feedback'
+import { brokenMedia } from './support/media'
 import { openFromMy } from './support/my'
 
 function shown(page: Page, selector: string): Locator {
@@ -54,7 +55,7 @@ test('the credit page draws its radar on the canvas, inside the labels', async (
   await expect(toast(page, '晒分功能即将上线')).toBeVisible()
 })
 
-test('the invite page copies the invitation link and shares to WeChat without a notice', async ({
+test('the invite page draws no broken QR picture, copies the invitation link and shares to WeChat without a notice', async ({
   page,
   context,
 }) => {
@@ -62,6 +63,9 @@ test('the invite page copies the invitation link and shares to WeChat without a 
   await openFromMy(page, '邀新赏金令', 'pagefunc/mydata/bounty')
   const bounty = shown(page, '.bounty')
   await expect(bounty.locator('.rule')).toHaveCount(6)
+  // No code is given yet: its place is a blank box, never a broken picture.
+  await expect(bounty.getByRole('img', { name: '邀请二维码' })).toBeVisible()
+  expect(await brokenMedia(bounty)).toEqual([])
   await bounty.getByRole('button', { name: '复制邀请链接' }).tap()
   await expect(toast(page, '邀请链接已复制')).toBeVisible()
   const link = await page.evaluate(() => navigator.clipboard.readText())

@@ -7,6 +7,7 @@ import { pauseClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
 import { loginSeeded, shown } from './support/login'
+import { brokenMedia } from './support/media'
 import type { SeedAccount } from '../server/seed'
 // Brings the back end's post and chat collections into its state's type.
 import type {} from '../server/momentSeed'
@@ -203,4 +204,102 @@ test('a greeting whose chat socket was cut stays in the input, unsent', async ({
   await expect(chat(alice.page).getByPlaceholder('请输入消息...')).toHaveValue('你好啊！')
   expect(greetingsStored(backend, alice.account, bob.account)).toBe(0)
   await expect(chat(bob.page).getByText('你好啊！', { exact: true })).toHaveCount(0)
+})
+
+/** Waits until the clip has its first frame to draw (or has failed, which `brokenMedia` then finds). */
+async function firstFrame(clip: Locator): Promise<void> {
+  await expect
+    .poll(() => clip.evaluate((video: HTMLVideoElement) => video.readyState >= 2 || video.error !== null))
+    .toBe(true)
+}
+
+test('a clip opened from the square shows its first frame under the play mark, in the tile and the preview', async ({
+  page,
+  backend,
+}) => {
+  await logIn(page, backend, '100001')
+  await page.getByRole('tab', { name: '广场' }).tap()
+  const post = page.getByTestId('square-post').filter({ visible: true }).filter({ hasText: GAME_NIGHT })
+  await post.getByRole('button', { name: '视频' }).tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/postmsg\/postdetails/)
+
+  const preview = page.getByRole('dialog', { name: '图片预览' })
+  await expect(preview).toContainText('2 / 2')
+  await expect(preview.getByTestId('preview-play-mark')).toBeVisible()
+  await expect(preview.locator('img')).toHaveCount(0)
+  await firstFrame(preview.locator('video'))
+  expect(await brokenMedia(preview)).toEqual([])
+  await preview.tap()
+  await expect(preview).toBeHidden()
+
+  const tiles = details(page).locator('.details__tile')
+  await expect(tiles).toHaveCount(2)
+  await expect(tiles.nth(0).locator('img')).toBeVisible()
+  const clipTile = details(page).getByRole('button', { name: '视频' })
+  await expect(clipTile.getByTestId('video-mark')).toBeVisible()
+  await firstFrame(clipTile.locator('video'))
+  expect(await brokenMedia(details(page).locator('.details__images'))).toEqual([])
+})
+
+test('a refused comment picture is dropped with its reason, and the text then goes out alone', async ({
+  page,
+  backend,
+}) => {
+  await logIn(page, backend, '100002')
+  await openPost(page, SEASIDE)
+  const bar = details(page).locator('.comment-bar')
+  await bar.locator('.comment-bar__input').fill('配一张图')
+  const chooser = page.waitForEvent('filechooser')
+  await bar.getByRole('button', { name: '图片' }).tap()
+  // Named and typed as a picture, so the picker takes it; its bytes are not one.
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('这不是图片') })
+  await expect(bar.locator('.comment-bar__tool--picked')).toHaveCount(1)
+
+  const refused = page.waitForResponse((response) => response.url().includes('/uploadEvidence'))
+  await bar.getByRole('button', { name: '发送' }).tap()
+  const reason = (await (await refused).json()).msg as string
+  expect(reason).not.toBe('')
+  await expect(toast(page, reason)).toBeVisible()
+  await expect(bar.locator('.comment-bar__tool--picked')).toHaveCount(0)
+  await expect(bar.locator('.comment-bar__input')).toHaveValue('配一张图')
+
+  const uploads: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/uploadEvidence')) uploads.push(request.url())
+  })
+  await bar.getByRole('button', { name: '发送' }).tap()
+  await expect(toast(page, '评论成功')).toBeVisible()
+  await expect(details(page).getByTestId('comment').first()).toContainText('配一张图')
+  await expect(details(page).getByTestId('comment').first().locator('.comment__image')).toHaveCount(0)
+  expect(uploads).toEqual([])
+  const stored = [...backend.ctx.db.momentComments.values()].find((comment) => comment.content === '配一张图')
+  expect(stored?.imageUrl ?? '').toBe('')
+})
+
+test('the comment box stops at the 500 characters the back end keeps', async ({ page, backend }) => {
+  await logIn(page, backend, '100002')
+  await openPost(page, SEASIDE)
+  const input = details(page).locator('.comment-bar__input')
+  await input.pressSequentially('好'.repeat(20))
+  await input.press('End')
+  await page.keyboard.insertText('长'.repeat(600))
+  await expect(input).toHaveValue('好'.repeat(20) + '长'.repeat(480))
+  await details(page).getByRole('button', { name: '发送' }).tap()
+  await expect(toast(page, '评论成功')).toBeVisible()
+  await expect(details(page).getByTestId('comment').first()).toContainText('长'.repeat(480))
+})
+
+test('a comment whose send is cut off says so and keeps the text', async ({ page, backend }) => {
+  await logIn(page, backend, '100002')
+  await openPost(page, SEASIDE)
+  await page.route('**/system/momentComments', (route) => route.abort('internetdisconnected'))
+  const input = details(page).locator('.comment-bar__input')
+  await input.fill('发不出去')
+  await details(page).getByRole('button', { name: '发送' }).tap()
+  await expect(toast(page, '请求失败')).toBeVisible()
+  await expect(input).toHaveValue('发不出去')
+  await expect(header(page)).toHaveText('全部评论 5')
+  await expect(toast(page, '评论成功')).toHaveCount(0)
 })

@@ -89,6 +89,41 @@ test('choosing the gender already set sends nothing', async ({ page, backend }) 
   expect(sent).toEqual([])
 })
 
+test('a refused or cut-off 性别 save shows the gender held before, and choosing it again sends it', async ({
+  page,
+  backend,
+}) => {
+  await openEditor(page, backend)
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('updateUserInfo')) sent.push(request.postData() ?? '')
+  })
+  const chooseMale = async () => {
+    await row(page, '性别').tap()
+    await page.getByRole('dialog').getByRole('button', { name: '男', exact: true }).tap()
+  }
+  await page.route('**/system/appUser/updateUserInfo', (route) =>
+    route.fulfill({ json: { code: '0', success: false, msg: '性别暂不可修改', data: null } }),
+  )
+  await chooseMale()
+  await expect(toast(page, '性别暂不可修改')).toBeVisible()
+  await expect(row(page, '性别')).toContainText('女')
+
+  await page.unroute('**/system/appUser/updateUserInfo')
+  await page.route('**/system/appUser/updateUserInfo', (route) => route.abort('internetdisconnected'))
+  await chooseMale()
+  await expect(toast(page, '操作失败，请稍后再试')).toBeVisible()
+  await expect(row(page, '性别')).toContainText('女')
+  expect(user(backend).gender).toBe(2)
+
+  await page.unroute('**/system/appUser/updateUserInfo')
+  await chooseMale()
+  await expect(toast(page, '更新成功')).toBeVisible()
+  await expect(row(page, '性别')).toContainText('男')
+  expect(user(backend).gender).toBe(1)
+  expect(sent.map((body) => JSON.parse(body).gender)).toEqual([1, 1, 1])
+})
+
 test('a rename shows on the user page another user opens', async ({ page, backend }) => {
   await openEditor(page, backend)
   await row(page, '昵称').tap()
@@ -170,4 +205,49 @@ test('the signature page saves and returns to the editor', async ({ page, backen
   await expect(page).toHaveURL(/#\/pagefunc\/profile\/editProfile/)
   await expect(row(page, '签名')).toContainText('今天也要开心')
   expect(user(backend).userRemark).toBe('今天也要开心')
+})
+
+test('a signature of two lines is saved and shows as two lines on the own home page', async ({
+  page,
+  backend,
+}) => {
+  await openEditor(page, backend)
+  await row(page, '签名').tap()
+  const box = shown(page.getByPlaceholder('介绍一下自己吧~'))
+  await box.fill('今天也要开心\n明天也是')
+  await shown(page.getByRole('button', { name: '保存' })).tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editProfile/)
+  await expect(row(page, '签名')).toContainText('今天也要开心')
+  expect(user(backend).userRemark).toBe('今天也要开心\n明天也是')
+
+  await editor(page).getByRole('button', { name: '返回' }).tap()
+  await shown(page.getByRole('button', { name: '个人主页' })).tap()
+  await expect(page).toHaveURL(/#\/pagefunc\/homepage\/homepage/)
+  const signature = shown(page.locator('.space-header__signature'))
+  await expect(signature).toHaveText('今天也要开心 明天也是')
+  expect(await signature.innerText()).toBe('今天也要开心\n明天也是')
+})
+
+test('a signature save cut off says so and stays on the page with the text', async ({ page, backend }) => {
+  await openEditor(page, backend)
+  await row(page, '签名').tap()
+  await page.route('**/system/appUser/updateUserInfo', (route) => route.abort('internetdisconnected'))
+  const box = shown(page.getByPlaceholder('介绍一下自己吧~'))
+  await box.fill('今天也要开心')
+  await shown(page.getByRole('button', { name: '保存' })).tap()
+  await expect(toast(page, '保存失败，请稍后重试')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editSignature/)
+  await expect(box).toHaveValue('今天也要开心')
+  expect(user(backend).userRemark).toBe('喜欢听雨，也喜欢你的声音')
+})
+
+test('a nickname the server refuses shows the reason it gives', async ({ page, backend }) => {
+  await openEditor(page, backend)
+  await row(page, '昵称').tap()
+  const input = shown(page.getByPlaceholder('请输入昵称'))
+  await input.fill('林间\u202e小鹿')
+  await shown(page.getByRole('button', { name: '保存' })).tap()
+  await expect(toast(page, '昵称不能包含控制字符或文字方向控制符')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagefunc\/profile\/editNickname/)
+  expect(user(backend).nickname).toBe('林间小鹿')
 })

@@ -11,6 +11,7 @@ import {
   roomState,
   seatMenu,
 } from './support/room'
+import { openByHash } from './support/login'
 import { dropRoom } from './support/roomDrops'
 
 const room = ROOMS.linjian
@@ -174,4 +175,20 @@ test.describe('the room screen', () => {
     await host.page.getByRole('menuitem', { name: '举报' }).tap()
     await expect(host.page).toHaveURL(/#\/pagefunc\/aboutQuib\/report/)
   })
+})
+
+test('the room page opened without its room draws no made-up room and lets the user out', async ({
+  page,
+  backend,
+}) => {
+  await backend.loginAs(page, '100001')
+  await page.evaluate(() => localStorage.removeItem('currentRoomInfo'))
+  await openByHash(page, 'pagefunc/room/room?userRole=1&channelName=R404&userID=1')
+  await expect(toast(page, '进入房间失败，请稍后重试')).toBeVisible()
+  const screen = roomScreen(page)
+  await expect(screen.getByRole('button', { name: '离开' })).toBeVisible()
+  await expect(screen).not.toContainText(/快乐星球|一个愉快的音乐聊天室|房主/)
+  await expect(screen.getByRole('button', { name: /麦位/ })).toHaveCount(0)
+  await screen.getByRole('button', { name: '离开' }).tap()
+  await expect(page).not.toHaveURL(/pagefunc\/room\/room/)
 })

@@ -323,8 +323,9 @@ export function unsafeTextReason(
   label: string,
   options: { multiline?: boolean } = {},
 ): string | undefined {
-  // Line breaks count only where the field is written and shown on several lines.
-  const kept = options.multiline ? text.replace(/\r?\n/g, '') : text
+  // Line breaks and tabs pass only where the field is written and shown on several lines (a text box
+  // takes both as typed or pasted).
+  const kept = options.multiline ? text.replace(/\r?\n|\t/g, '') : text
   // C0 and C1 controls, the line and paragraph separators, and the bidi embeddings, overrides and
   // isolates (the plain direction marks, which reorder nothing around them, are kept).
   // eslint-disable-next-line no-control-regex -- finding control characters is the point

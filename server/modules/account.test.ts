@@ -322,6 +322,8 @@ describe('profile updates', () => {
     ['a right-to-left override in the nickname', { nickname: '\u202egnp.exe' }],
     ['a bidi isolate in the signature', { userRemark: '你好\u2067世界\u2069' }],
     ['a C1 control in the signature', { userRemark: '你好\u0085' }],
+    ['a right-to-left override in a signature of two lines', { userRemark: '你好\n\u202e世界' }],
+    ['a tab in the nickname', { nickname: '林间\t小鹿' }],
   ])('answers 400 for %s and changes nothing', async (_case, fields) => {
     const token = await server.login('100001')
     const before = { ...server.ctx.db.users.get(LIN) }
@@ -433,6 +435,14 @@ describe('names with unusual characters', () => {
       token,
     )
     expect(answer.body).toMatchObject({ success: true, data: { nickname, userRemark } })
+  })
+
+  it('keeps the line breaks and tabs of a signature written on several lines', async () => {
+    const token = await server.login('100001')
+    const userRemark = '山有木兮\n木有枝\r\n心悦君兮\t君不知'
+    const answer = await server.post('/system/appUser/updateUserInfo', { id: LIN, userRemark }, token)
+    expect(answer.body).toMatchObject({ success: true, data: { userRemark } })
+    expect(server.ctx.db.users.get(LIN)?.userRemark).toBe(userRemark)
   })
 
   it('says why in msg', async () => {

@@ -117,14 +117,20 @@ function createPhoneUser(ctx: AppContext, phone: string): UserRecord {
 
 type FieldResult<T> = { value: T } | { error: string }
 
-function textField(value: unknown, label: string, min: number, max: number): FieldResult<string> {
+function textField(
+  value: unknown,
+  label: string,
+  min: number,
+  max: number,
+  options: { multiline?: boolean } = {},
+): FieldResult<string> {
   if (typeof value !== 'string') return { error: `${label}格式错误` }
   const text = value.trim()
   const length = [...text].length
   if (length < min || length > max) {
     return { error: min > 0 ? `${label}长度需为${min}~${max}个字符` : `${label}不能超过${max}个字符` }
   }
-  const unsafe = unsafeTextReason(text, label)
+  const unsafe = unsafeTextReason(text, label, options)
   return unsafe ? { error: unsafe } : { value: text }
 }
 
@@ -372,7 +378,10 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       })
     }
     if ('userRemark' in body) {
-      take(textField(body.userRemark, '个性签名', 0, 100), (value) => (changes.userRemark = value))
+      // The signature is typed in a multi-line box.
+      take(textField(body.userRemark, '个性签名', 0, 100, { multiline: true }), (value) => {
+        changes.userRemark = value
+      })
     }
     if ('voiceFirType' in body) {
       const code = asText(body.voiceFirType)?.trim() ?? ''

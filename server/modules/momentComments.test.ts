@@ -113,6 +113,16 @@ describe('adding a comment', () => {
     expect(where.children[0].content).toBe('谢谢')
   })
 
+  it('keeps the line breaks and tabs of a comment', async () => {
+    const content = '第一行\n第二行\r\n\t第三行'
+    const answer = await server.post(
+      '/system/momentComments',
+      { momentId: SEASIDE, userId: ALICE, content },
+      alice,
+    )
+    expect(answer.body).toMatchObject({ success: true, data: { content } })
+  })
+
   it.each([
     ['a missing post', { momentId: '1899999999999999999', content: '好' }, 404],
     ['a malformed post id', { momentId: 'x', content: '好' }, 400],
@@ -122,6 +132,8 @@ describe('adding a comment', () => {
     ['a text over 500 characters', { content: '好'.repeat(501) }, 400],
     ['a picture address that is a script', { content: '', imageUrl: 'javascript:alert(1)' }, 400],
     ['a content that is not text', { content: { text: '好' } }, 400],
+    ['a right-to-left override', { content: '好\n\u202e看' }, 400],
+    ['a NUL', { content: '好\u0000' }, 400],
   ])('refuses %s', async (_case, fields, status) => {
     const before = server.ctx.db.momentComments.size
     const answer = await server.post(

@@ -3,7 +3,7 @@
  * depth), adding a comment or a reply, and likes of posts and comments, which share one id space.
  */
 import type { FastifyInstance } from 'fastify'
-import { asId, asRecord, asText, type AppContext } from '../context'
+import { asId, asRecord, asText, unsafeTextReason, type AppContext } from '../context'
 import { canSeeMoment, likeCountOf, type CommentRecord } from '../momentSeed'
 
 export const MAX_COMMENT_LENGTH = 500
@@ -123,6 +123,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const text = content.trim()
     if ([...text].length > MAX_COMMENT_LENGTH)
       return ctx.badRequest(reply, `评论不能超过${MAX_COMMENT_LENGTH}字`)
+    const unsafeText = unsafeTextReason(text, '评论内容', { multiline: true })
+    if (unsafeText) return ctx.badRequest(reply, unsafeText)
     const imageUrl =
       body.imageUrl === undefined || body.imageUrl === null ? '' : asText(body.imageUrl)?.trim()
     if (imageUrl === undefined || (imageUrl !== '' && !isAcceptedImageUrl(imageUrl)))

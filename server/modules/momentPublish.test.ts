@@ -97,11 +97,19 @@ describe('publishing a post', () => {
     ['an unknown visibility', { visibility: 3 }],
     ['an unknown category', { tagType: 5 }],
     ['media that is not a list', { contentUrl: UPLOAD }],
+    ['a right-to-left override in the text', { content: '晚霞\n\u202e好看' }],
+    ['a C1 control in the text', { content: '晚霞\u0085' }],
   ])('refuses %s with success false and a message', async (_case, body) => {
     const answer = await post(body)
     expect(answer.body.success).toBe(false)
     expect(answer.body.message).toEqual(expect.any(String))
     expect(answer.body.message).not.toBe('')
+  })
+
+  it('keeps the line breaks and tabs of the text', async () => {
+    const content = '今天的晚霞\n很好看\r\n\t明天见'
+    await publish({ content })
+    expect((await newest(linjian))[0].content).toBe(content)
   })
 
   it('takes a text above 450 units, as emoji and mention appends make one', async () => {

@@ -4,7 +4,7 @@
  * is refused with `success` false and the reason in `message`, which the editor shows.
  */
 import type { FastifyInstance } from 'fastify'
-import { asRecord, asText, type AppContext } from '../context'
+import { asRecord, asText, unsafeTextReason, type AppContext } from '../context'
 import type { MomentRecord } from '../momentSeed'
 import { findTag, tagName } from '../tagSeed'
 import { momentView } from './moments'
@@ -52,6 +52,8 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const content = body.content === undefined || body.content === null ? '' : asText(body.content)
     if (content === undefined) return ctx.refuse('动态内容格式错误')
     if (content.length > MAX_POST_CONTENT) return ctx.refuse(`动态内容不能超过${MAX_POST_CONTENT}字`)
+    const unsafeContent = unsafeTextReason(content, '动态内容', { multiline: true })
+    if (unsafeContent) return ctx.refuse(unsafeContent)
 
     const urls = body.contentUrl === undefined || body.contentUrl === null ? [] : body.contentUrl
     if (!Array.isArray(urls) || urls.some((url) => typeof url !== 'string'))

@@ -65,9 +65,9 @@ describe('user reports', () => {
     expect((await server.get('/__test/reports')).body.data).toEqual([])
   })
 
-  it('keeps the line breaks and emoji of a reason written on several lines', async () => {
+  it('keeps the line breaks, tabs and emoji of a reason written on several lines', async () => {
     const token = await server.login('100001')
-    const reportDesc = '第一次骂人😡\n第二次刷屏\r\n第三次私信骚扰'
+    const reportDesc = '第一次骂人😡\n第二次刷屏\r\n第三次\t私信骚扰'
     const answer = await server.post('/system/userReports/addUserReports', report({ reportDesc }), token)
     expect(answer.body.success).toBe(true)
     expect(server.ctx.db.userReports[0].reportDesc).toBe(reportDesc)

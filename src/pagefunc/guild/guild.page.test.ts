@@ -72,7 +72,7 @@ async function type(text: string): Promise<void> {
 }
 
 describe('loading', () => {
-  it('asks for ten of each list in turn, then the records, which asks nothing of the placeholders', async () => {
+  it('asks for ten of each list in turn; the records of a visit with no application are the end line alone', async () => {
     await open()
     expect(api.sent.map((request) => [request.path, request.query])).toEqual([
       [QUALITY, { limit: '10' }],
@@ -87,11 +87,9 @@ describe('loading', () => {
     await tap(tab('申请记录'))
     // Neither an application nor a read of one.
     expect(api.to(`${APPLY}*`)).toHaveLength(0)
-    expect(records()).toEqual([
-      ['公会名加载中...', '身份加载中...', '状态加载中...'],
-      ['公会名加载中...', '身份加载中...', '状态加载中...'],
-    ])
-    expect(page!.text()).toContain('没有更多了')
+    expect(records()).toEqual([])
+    expect(page!.text()).not.toContain('加载中')
+    expect(document.querySelector('.records__end')!.textContent).toBe('没有更多了')
   })
 
   it.each([
@@ -247,7 +245,7 @@ describe('applying', () => {
     })
     expect(document.querySelector('[role="dialog"]')).toBeNull()
     await tap(tab('申请记录'))
-    await waitUntil(() => expect(records()).toHaveLength(3))
+    await waitUntil(() => expect(records()).toHaveLength(1))
   })
 
   it('preselects 签约成员 at every opening and takes a tap on the dim area as 取消', async () => {
@@ -286,8 +284,7 @@ describe('applying', () => {
     expect(document.querySelector('.role-dialog') !== null).toBe(dialogOpen)
     page!.vm.applyTab = 'records'
     await page!.flush()
-    expect(records()[0][2]).toBe(headStatus ?? '状态加载中...')
-    expect(records()).toHaveLength(headStatus ? 3 : 2)
+    expect(records().map((row) => row[2])).toEqual(headStatus ? [headStatus] : [])
   })
 
   it('sends a placeholder of its own as the applicant when the store holds no user', async () => {
@@ -345,13 +342,7 @@ describe('records', () => {
     answers.A2.resolve({ code: 404, message: '没有找到' })
     await tap(tab('申请记录'))
     await waitUntil(() => expect(records()[2]).toEqual(['Moonlight月光家族', '申请成为签约成员', '已通过']))
-    expect(records().map((row) => row[0])).toEqual([
-      '星辰Star公会',
-      'Echo回声',
-      'Moonlight月光家族',
-      '公会名加载中...',
-      '公会名加载中...',
-    ])
+    expect(records().map((row) => row[0])).toEqual(['星辰Star公会', 'Echo回声', 'Moonlight月光家族'])
     expect(records()[1]).toEqual(['Echo回声', '签约成员', '审核中'])
     expect(document.querySelector('[data-record-id="A1"] .record__date')!.textContent).toBe(
       new Date(2026, 0, 5).toLocaleDateString(),
@@ -387,13 +378,14 @@ describe('records', () => {
     await waitUntil(() => expect(opened()).toHaveLength(1))
     await tap(logos()[3])
     await waitUntil(() => expect(opened()).toHaveLength(2))
+    await sendApplication('Echo', 'A 7')
     await tap(tab('申请记录'))
     await tap(document.querySelector('.record__logo')!)
     await waitUntil(() => expect(opened()).toHaveLength(3))
     expect(opened()).toEqual([
       `/pagefunc/guild/guilddetails?id=${MOONLIGHT.id}&fromRecord=false`,
       '/pagefunc/guild/guilddetails?id=N%2FA&fromRecord=false',
-      '/pagefunc/guild/guilddetails?id=mock_app_id_1&fromRecord=true',
+      '/pagefunc/guild/guilddetails?id=A%207&fromRecord=true',
     ])
   })
 })

@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest'
 import {
   familyItemOf,
   guildItemOf,
-  isPlaceholderRecord,
   localDateOf,
   matchGuilds,
   mergeRefreshed,
   newApplyRecord,
-  placeholderRecords,
   refreshedRecord,
   refreshOrder,
   todayText,
@@ -143,29 +141,29 @@ describe('refreshing a record', () => {
 })
 
 describe('records', () => {
-  it('start with the two placeholders, which are never asked about', () => {
-    const records = placeholderRecords()
-    expect(records.map((record) => [record.id, record.tagType])).toEqual([
-      ['mock_app_id_1', 'hot-tag'],
-      ['mock_app_id_2', 'male-tag'],
-    ])
-    expect(records.every(isPlaceholderRecord)).toBe(true)
-    expect(isPlaceholderRecord({ ...records[0], id: '' })).toBe(true)
-    expect(isPlaceholderRecord({ ...records[0], id: '9400001' })).toBe(false)
-  })
+  const RECORD: ApplyRecord = {
+    id: 'A1',
+    logo: '/l.png',
+    name: 'Echo回声',
+    guildActualId: 'G1',
+    tag: '热门',
+    tagType: 'hot-tag',
+    role: '签约成员',
+    date: '2026-03-07',
+    status: '审核中',
+  }
 
   it('merge a refresh into the records it started with and keep one added meanwhile at the head', () => {
-    const [first, second] = placeholderRecords()
-    const sent = { ...first, id: 'A1', status: '审核中' }
-    const started = [sent, first, second]
-    const addedMeanwhile = { ...first, id: 'A2', status: '审核中' }
+    const sent = { ...RECORD, id: 'A1', status: '审核中' }
+    const unanswered = { ...RECORD, id: 'A0', status: '已拒绝' }
+    const started = [sent, unanswered]
+    const addedMeanwhile = { ...RECORD, id: 'A2', status: '审核中' }
     const now = [addedMeanwhile, ...started]
     const merged = mergeRefreshed(now, new Map([['A1', { ...sent, status: '已通过' }]]))
     expect(merged.map((record) => [record.id, record.status])).toEqual([
       ['A2', '审核中'],
       ['A1', '已通过'],
-      ['mock_app_id_1', '状态加载中...'],
-      ['mock_app_id_2', '状态加载中...'],
+      ['A0', '已拒绝'],
     ])
   })
 })

@@ -1,6 +1,6 @@
 /**
  * The guild list page's records: the items made from the two guild lists, the local search, the
- * application records with their two built-in placeholders, and the refresh of those records.
+ * records of the applications sent during this visit, and the refresh of those records.
  */
 import dayjs from 'dayjs'
 import customParseFormat from 'dayjs/plugin/customParseFormat'
@@ -64,32 +64,6 @@ export function guildItemOf(guild: Guild): GuildItem {
 export function guildsOf(data: unknown): Guild[] {
   if (!Array.isArray(data)) return []
   return data.filter((item): item is Guild => typeof item === 'object' && item !== null)
-}
-
-function placeholder(id: string, guildActualId: string, tagType: string): ApplyRecord {
-  return {
-    id,
-    logo: PLACEHOLDER_LOGO,
-    name: '公会名加载中...',
-    guildActualId,
-    tag: '标签',
-    tagType,
-    role: '身份加载中...',
-    date: '日期加载中...',
-    status: '状态加载中...',
-  }
-}
-
-/** The two records every visit starts with; they stay last, unchanged and never asked about. */
-export function placeholderRecords(): ApplyRecord[] {
-  return [
-    placeholder('mock_app_id_1', 'mock_guild_id_1', 'hot-tag'),
-    placeholder('mock_app_id_2', 'mock_guild_id_2', 'male-tag'),
-  ]
-}
-
-export function isPlaceholderRecord(record: ApplyRecord): boolean {
-  return record.id === '' || record.id.startsWith('mock_app_id')
 }
 
 /**

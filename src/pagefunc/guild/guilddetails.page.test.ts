@@ -96,9 +96,7 @@ describe('loading', () => {
       'true',
       ok({ status: 0, guild: { guildName: 'x' } }),
       '获取关联公会信息失败',
-      '公会 (申请 ERROR_NO_GUILD_ID_IN_APP_RECORD)',
-      'ID: APPLIED_GUILD_ID_FOR_APP_ERROR_NO_GUILD_ID_IN_APP_RECORD',
-      '成员: 15',
+      'ID:',
       '信息错误',
     ],
     [
@@ -106,9 +104,7 @@ describe('loading', () => {
       'true',
       { code: '0', data: null, msg: '' },
       '获取申请记录失败: 未知错误',
-      '公会 (申请 Q1)',
-      'ID: APPLIED_GUILD_ID_FOR_APP_Q1',
-      '成员: 15',
+      'ID:',
       '加载失败',
     ],
     [
@@ -116,9 +112,7 @@ describe('loading', () => {
       'false',
       { code: '0', data: null, msg: '公会已解散' },
       '获取公会信息失败: 公会已解散',
-      '公会 Q1 (Mock Details)',
       'ID: Q1',
-      '成员: 150',
       '加载失败',
     ],
     [
@@ -126,39 +120,29 @@ describe('loading', () => {
       'true',
       { code: 404, message: '没有找到' },
       '加载页面数据出错',
-      '公会 (申请 Q1)',
-      'ID: APPLIED_GUILD_ID_FOR_APP_Q1',
-      '成员: 15',
+      'ID:',
       '加载异常',
     ],
-    [
-      'a failed transport in guild mode',
-      'false',
-      'network',
-      '加载页面数据出错',
-      '公会 Q1 (Mock Details)',
-      'ID: Q1',
-      '成员: 150',
-      '加载异常',
-    ],
-  ])('shows the sample after %s', async (_case, fromRecord, answer, toast, name, id, members, button) => {
+    ['a failed transport in guild mode', 'false', 'network', '加载页面数据出错', 'ID: Q1', '加载异常'],
+  ])('shows no made-up guild after %s', async (_case, fromRecord, answer, toast, id, button) => {
     api.answer(fromRecord === 'true' ? 'system/guildApplications/Q1' : 'generator/guilds/Q1', answer)
     await open({ id: 'Q1', fromRecord })
     await waitUntil(() => expect(feedback.toastTitles()).toEqual([toast]))
-    expect([shown('guild-name'), shown('guild-id'), shown('guild-members'), shown('join-state')]).toEqual([
-      name,
-      id,
-      members,
-      button,
-    ])
+    expect([
+      shown('guild-name'),
+      shown('guild-id'),
+      shown('guild-members'),
+      shown('guild-description'),
+      shown('join-state'),
+    ]).toEqual(['', id, '成员:', '', button])
     expect(joinControl().tagName).toBe('SPAN')
-    expect(page!.text()).toContain('这是一个模拟的公会简介，用于测试或API失败时展示。')
-    expect(page!.text()).toContain('2023-02-15')
+    expect(page!.text()).not.toMatch(/Mock|模拟|2023-02-15|APPLIED_GUILD_ID|加载中/)
   })
 
-  it('builds the sample for "error" when a call without id fails', async () => {
-    await open({ fromRecord: 'true' })
-    await waitUntil(() => expect(shown('guild-name')).toBe('公会 (申请 error)'))
+  it('shows no id when a call without id fails', async () => {
+    await open({ fromRecord: 'false' })
+    await waitUntil(() => expect(shown('join-state')).toBe('加载异常'))
+    expect([shown('guild-name'), shown('guild-id')]).toEqual(['', 'ID:'])
   })
 })
 

@@ -1,6 +1,6 @@
 /**
- * The guild details page's record of the guild shown: while loading, from a loaded guild, and the
- * built-in sample shown when loading fails.
+ * The guild details page's record of the guild shown: while loading, from a loaded guild, and what
+ * is left when loading fails.
  */
 import type { Guild } from '@/api/guild'
 import { joinButtonState, textOf, type JoinButtonState } from '@/domain/guild/guildRecords'
@@ -10,7 +10,8 @@ export interface GuildInfo extends JoinButtonState {
   guildLogo: string
   establishedDate: string
   id: string
-  memberCount: number
+  /** None when loading failed: no count is shown rather than a made-up one. */
+  memberCount: number | null
   description: string
   /** The row 所属家族; nothing fills it. */
   family: string
@@ -60,19 +61,19 @@ export function guildInfoFrom(guild: Guild, button: JoinButtonState): GuildInfo 
   }
 }
 
-/** The sample shown when loading fails, built for `subject`; it offers no apply. */
-export function getFallbackGuildInfo(
-  subject: string,
-  fromRecord: boolean,
-  joinButtonText: string,
-): GuildInfo {
+/**
+ * The guild after a failed load: no name, date, member count or introduction is made up for it, and
+ * it offers no apply. `guildId` is the guild's id where the page knows it (the guild it was opened
+ * for), else empty.
+ */
+export function getFallbackGuildInfo(guildId: string, joinButtonText: string): GuildInfo {
   return {
-    guildName: fromRecord ? `公会 (申请 ${subject})` : `公会 ${subject} (Mock Details)`,
+    guildName: '',
     guildLogo: PLACEHOLDER_LOGO,
-    establishedDate: '2023-02-15',
-    id: fromRecord ? `APPLIED_GUILD_ID_FOR_APP_${subject}` : subject,
-    memberCount: fromRecord ? 15 : 150,
-    description: '这是一个模拟的公会简介，用于测试或API失败时展示。',
+    establishedDate: '',
+    id: guildId,
+    memberCount: null,
+    description: '',
     family: '',
     joinButtonText,
     isJoinButtonDisabled: true,

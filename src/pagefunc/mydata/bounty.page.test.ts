@@ -44,7 +44,9 @@ describe('invite reward page', () => {
     expect(document.querySelector('.bounty__icon')!.getAttribute('src')).toBe(
       '/static/images/bounty-icon.png',
     )
-    expect(document.querySelector('.bounty__qr')!.getAttribute('src')).toBeNull()
+    // No code is given: a blank box, and no picture without a source.
+    expect(document.querySelector('.bounty__qr')!.tagName).toBe('DIV')
+    expect(document.querySelector('img:not([src]), img[src=""]')).toBeNull()
   })
 
   it.each(['ok', 'fail'] as const)(

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakeClock, waitUntil } from '@/test/wait'
 import { ok, type SentRequest } from '@/test/fakeApi'
 import { formFields } from '@/test/multipart'
 import { OWN, usePageTest } from '@/test/loggedIn'
 import { openedPages } from '@/test/standInPages'
+import { closePreviewImage } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { mountPage, type MountedPage } from '@/test/mountPage'
@@ -236,6 +237,40 @@ describe('the load', () => {
   })
 })
 
+describe('media tiles', () => {
+  afterEach(() => closePreviewImage())
+
+  it('draws a clip as its first frame under the play mark, in the tile and in the preview', async () => {
+    handOver({ ...HANDOFF, mediaUrls: ['/uploads/a.JPG', '/uploads/clip.mp4', '/uploads/b.jpg?x=1'] })
+    await openDetails()
+    await loaded()
+    const tiles = [...document.querySelectorAll<HTMLElement>('.details__tile')]
+    expect(
+      tiles.map((tile) => [
+        tile.getAttribute('aria-label'),
+        tile.querySelector('img, video')!.tagName,
+        tile.querySelector('[data-testid="video-mark"]') !== null,
+      ]),
+    ).toEqual([
+      ['图片', 'IMG', false],
+      ['视频', 'VIDEO', true],
+      // A query after the extension makes it a clip.
+      ['视频', 'VIDEO', true],
+    ])
+    expect(tiles[1].querySelector('video')!.getAttribute('src')).toBe('/uploads/clip.mp4')
+
+    tap(tiles[1])
+    const preview = document.querySelector('[data-media-preview]')!
+    expect(preview.querySelector('video')?.getAttribute('src')).toBe('/uploads/clip.mp4')
+    expect(preview.querySelector('[data-testid="preview-play-mark"]')).not.toBeNull()
+    expect(preview.querySelector('img')).toBeNull()
+    // Swiping back to the picture draws it as a picture again.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }))
+    expect(preview.querySelector('img')?.getAttribute('src')).toBe('/uploads/a.JPG')
+    expect(preview.querySelector('video, [data-testid="preview-play-mark"]')).toBeNull()
+  })
+})
+
 describe('the hand-over flags', () => {
   it('previews the chosen picture and focuses the comment input about half a second after showing', async () => {
     useFakeClock()
@@ -373,23 +408,30 @@ describe('sending a comment', () => {
     expect(feedback.loadings()).toHaveLength(loadings)
   })
 
-  it('keeps the text and the reply target after a failed send, without a notice', async () => {
+  it.each([
+    [
+      'a refusal with its reason',
+      { code: 400, msg: '评论不能超过500字', message: '评论不能超过500字' },
+      '评论不能超过500字',
+    ],
+    ['an answer that is not good', { code: '0', success: false }, '评论失败，请稍后重试'],
+    ['a cut-off send', 'network', '请求失败'],
+  ])('keeps the text and the reply target after %s, and says it failed', async (_case, answer, notice) => {
     useFakeClock()
     handOver()
-    api.answer(COMMENT_PATH, { code: 500, msg: '坏了' })
+    api.answer(COMMENT_PATH, answer)
     await openDetails()
     await loaded()
     tap(button('回复', document.querySelector('[data-testid="comment"]')!))
     // Picking a reply clears the input 100 ms later; the text is typed after that.
     await vi.advanceTimersByTimeAsync(100)
     page!.vm.commentText = '留着'
-    const toasts = feedback.toastTitles().length
     tap(button('发送'))
     await waitUntil(() => expect(api.to(COMMENT_PATH)).toHaveLength(1))
     await page!.flush()
     expect(page!.vm.commentText).toBe('留着')
     expect(page!.vm.replyTo).toMatchObject({ id: 12 })
-    expect(feedback.toastTitles()).toHaveLength(toasts)
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual([notice]))
     expect(document.querySelector('[data-feedback="loading"]')).toBeNull()
   })
 
@@ -417,19 +459,50 @@ describe('sending a comment', () => {
     expect(page!.vm.selectedImage).toBeNull()
   })
 
-  it('sends nothing when the upload fails, and keeps the input', async () => {
+  it('drops a refused picture with its reason, and the next 发送 sends the text alone', async () => {
     handOver()
-    api.answer(`POST ${UPLOAD_PATH}`, { code: 500, success: false, msg: '图片太大' })
+    api.answer(`POST ${UPLOAD_PATH}`, { code: 400, success: false, msg: '不支持的文件类型' })
+    api.answer(COMMENT_PATH, ok({ id: 903 }))
     await openDetails()
     await loaded()
     page!.vm.commentText = '配图'
     await pickPicture()
     tap(button('发送'))
-    await waitUntil(() => expect(feedback.toastTitles()).toContain('图片太大'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('不支持的文件类型'))
+    await page!.flush()
+    expect(api.to(COMMENT_PATH)).toHaveLength(0)
+    expect(page!.vm.commentText).toBe('配图')
+    expect(document.querySelector('.comment-bar__tool--picked')).toBeNull()
+    expect(document.querySelector('[data-feedback="loading"]')).toBeNull()
+
+    tap(button('发送'))
+    await waitUntil(() => expect(feedback.toastTitles()).toContain('评论成功'))
+    expect(api.to(UPLOAD_PATH, 'POST')).toHaveLength(1)
+    expect(api.to(COMMENT_PATH).map((request) => request.body)).toEqual([
+      expect.not.objectContaining({ imageUrl: expect.anything() }),
+    ])
+    expect(api.to(COMMENT_PATH)[0].body).toMatchObject({ content: '配图' })
+  })
+
+  it('keeps the picture and the text when the upload is cut off, for another try', async () => {
+    handOver()
+    api.answer(`POST ${UPLOAD_PATH}`, 'network')
+    await openDetails()
+    await loaded()
+    page!.vm.commentText = '配图'
+    await pickPicture()
+    tap(button('发送'))
+    await waitUntil(() => expect(feedback.toastTitles()).toEqual(['上传网络错误']))
     expect(api.to(COMMENT_PATH)).toHaveLength(0)
     expect(page!.vm.commentText).toBe('配图')
     expect(page!.vm.selectedImage).not.toBeNull()
-    expect(document.querySelector('[data-feedback="loading"]')).toBeNull()
+  })
+
+  it('takes at most the 500 characters the back end keeps', async () => {
+    handOver()
+    await openDetails()
+    await loaded()
+    expect(document.querySelector<HTMLInputElement>('.comment-bar__input')!.maxLength).toBe(500)
   })
 })
 

@@ -76,6 +76,14 @@ const row = (name: string) => document.querySelector<HTMLButtonElement>(`[data-r
 const updates = () => api.sent.filter((sent) => sent.path === 'system/appUser/updateUserInfo')
 const refreshes = () => api.sent.filter((sent) => sent.path === 'system/appUser/getUserInfo')
 
+/** Chooses 男 in the gender sheet. */
+async function pickGender(vm: MountedPage['vm']): Promise<void> {
+  const choosing = vm.editGender()
+  await page!.flush()
+  tapSheetItem(0)
+  await choosing
+}
+
 function tapSheetItem(index: number) {
   const item = document.querySelector<HTMLButtonElement>(
     `[data-feedback="actionSheet"] [data-index="${index}"]`,
@@ -161,7 +169,9 @@ describe('without a record id', () => {
     expect(shown.navigations).toEqual([])
     expect(document.querySelector('[data-feedback="actionSheet"]')).toBeNull()
     await shown.vm.onBirthDateChange([1, 2, 3])
-    expect(shown.vm.profile.birthDate).toMatch(/^\d{4}-03-04$/)
+    // Nothing was saved, so nothing new is shown.
+    expect(shown.vm.profile.birthDate).toBeUndefined()
+    expect(row('birthday').textContent).toContain('请选择')
     expect(feedback.toastTitles()).toEqual(['用户信息丢失'])
     expect(updates()).toEqual([])
   })
@@ -226,16 +236,51 @@ describe('saving one field', () => {
     [{ code: '0', success: false }, '更新失败'],
     [{ code: 400, message: '参数校验失败' }, '操作失败，请稍后再试'],
     ['network', '操作失败，请稍后再试'],
-  ])('answers %j with %s and keeps the new value until the next refresh', async (answer, toast) => {
+  ])('answers %j with %s and shows the gender held before', async (answer, toast) => {
     const shown = await open()
     api.answer('system/appUser/updateUserInfo', answer)
     row('gender').click()
     await shown.flush()
     tapSheetItem(0)
+    await waitUntil(() => expect(feedback.toastTitles().at(-1)).toBe(toast))
     await shown.flush()
-    expect(feedback.toastTitles().at(-1)).toBe(toast)
-    expect(shown.vm.profile.gender).toBe(1)
+    expect(shown.vm.profile.gender).toBe(2)
+    expect(row('gender').textContent).toContain('女')
   })
+
+  it.each([
+    ['性别', (vm: MountedPage['vm']) => pickGender(vm), { gender: 1 }, '女'],
+    [
+      '生日',
+      (vm: MountedPage['vm']) => vm.onBirthDateChange([vm.allYears.indexOf('2000'), 0, 0]),
+      { birthDate: '2000-01-01' },
+      '1998-07-09',
+    ],
+    [
+      '地区',
+      (vm: MountedPage['vm']) => vm.onRegionChange([vm.provinceColumn.indexOf('北京市'), 0]),
+      { provinceName: '北京市', cityName: '北京市' },
+      '广东省 广州市',
+    ],
+  ])(
+    'puts %s back after a refused save, and sends the same choice again',
+    async (_row, choose, sent, held) => {
+      const shown = await open()
+      api.answer('system/appUser/updateUserInfo', { code: '0', success: false, msg: '保存被拒绝' })
+      await choose(shown.vm)
+      await waitUntil(() => expect(feedback.toastTitles()).toContain('保存被拒绝'))
+      await shown.flush()
+      const rowName = { 性别: 'gender', 生日: 'birthday', 地区: 'region' }[_row]!
+      expect(row(rowName).textContent).toContain(held)
+      api.answer('system/appUser/updateUserInfo', ok(ME))
+      await choose(shown.vm)
+      await waitUntil(() => expect(updates()).toHaveLength(2))
+      expect(updates().map((request) => request.body)).toEqual([
+        { id: ME.id, ...sent },
+        { id: ME.id, ...sent },
+      ])
+    },
+  )
 })
 
 describe('the avatar', () => {

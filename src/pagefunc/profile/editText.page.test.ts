@@ -157,7 +157,10 @@ describe('the nickname page', () => {
     [{ msg: '未登录 (token无效)' }, '未登录 (token无效)'],
     ['用户昵称已存在', '该昵称已被使用'],
     [new Error('Network Error'), '网络异常，请稍后重试'],
+    ['昵称不能包含控制字符或文字方向控制符', '昵称不能包含控制字符或文字方向控制符'],
     ['系统异常', '保存失败，请稍后重试'],
+    ['参数校验失败', '保存失败，请稍后重试'],
+    ['请求失败', '保存失败，请稍后重试'],
     [undefined, '保存失败，请稍后重试'],
   ])('words the rejection %j as %s', (failure, text) => {
     expect(nicknameFailureText(failure)).toBe(text)
@@ -195,7 +198,16 @@ describe('the signature page', () => {
   it.each([
     [{ code: '0', success: false, msg: '个性签名不能超过100个字符' }, ['个性签名不能超过100个字符']],
     [{ code: '0', success: false }, ['保存失败，请稍后重试']],
-    ['network', []],
+    [
+      {
+        code: 400,
+        msg: '个性签名不能包含控制字符或文字方向控制符',
+        message: '个性签名不能包含控制字符或文字方向控制符',
+      },
+      ['个性签名不能包含控制字符或文字方向控制符'],
+    ],
+    [{ code: 500 }, ['保存失败，请稍后重试']],
+    ['network', ['保存失败，请稍后重试']],
   ])('an answer %j shows %j and stays', async (answer, notices) => {
     api.answer('system/appUser/updateUserInfo', answer)
     const shown = await open('山有木兮')

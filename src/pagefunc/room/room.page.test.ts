@@ -182,11 +182,15 @@ describe('entering the room', () => {
     })
   })
 
-  it('goes no further than the query without a stored room', async () => {
+  it('goes no further than the query without a stored room, and draws no made-up room', async () => {
     const { vm } = await enter({ room: null })
     expect(getLiveEngine()).toBeNull()
     expect(FakeRoomSocket.instances).toHaveLength(0)
     expect(vm.socketTaskInstance).toBeNull()
+    expect(feedback.toastTitles()).toEqual(['进入房间失败，请稍后重试'])
+    expect(screen()).not.toMatch(/快乐星球|房主|麦位/)
+    expect(document.querySelectorAll('[data-testid^="seat-"], [data-testid="host-avatar"]')).toHaveLength(0)
+    expect(document.querySelector('[aria-label="离开"]')).not.toBeNull()
   })
 
   it('keeps a stored password out of the page and out of the log', async () => {

@@ -1,6 +1,7 @@
 /**
  * Full-screen image preview: one picture at a time over a dark backdrop, a counter when there are
- * several, a swipe (or the arrow keys) to the neighbour, and a tap anywhere to close.
+ * several, a swipe (or the arrow keys) to the neighbour, and a tap anywhere to close. A clip among
+ * the pictures shows its first frame under a play mark; the preview plays nothing.
  * Drawn as plain DOM on document.body, a dialog a screen reader (and a browser test) can find.
  */
 import { platformError, withCallbacks, type AsyncCallbacks } from '../callbacks'
@@ -18,6 +19,8 @@ export interface PreviewImageOptions extends AsyncCallbacks<{ errMsg: string }> 
   /** The URL (or the index) shown first; the first URL when absent or not in the list. */
   current?: string | number
   longPressActions?: PreviewLongPressActions
+  /** Tells the clips among `urls`; they show their first frame with a play mark instead of a picture. */
+  isVideo?: (url: string) => boolean
 }
 
 const SWIPE_MIN_PX = 40
@@ -62,6 +65,26 @@ function show(options: PreviewImageOptions): { errMsg: string } {
     userSelect: 'none',
   })
   image.draggable = false
+  // A clip's first frame, drawn by the browser's video element with nothing to start it.
+  const frame = document.createElement('video')
+  frame.muted = true
+  frame.playsInline = true
+  frame.preload = 'metadata'
+  frame.setAttribute('aria-label', '预览视频')
+  Object.assign(frame.style, { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' })
+  const playMark = document.createElement('div')
+  playMark.dataset.testid = 'preview-play-mark'
+  playMark.setAttribute('aria-hidden', 'true')
+  playMark.innerHTML =
+    '<svg viewBox="0 0 24 24" width="56" height="56" fill="#fff"><path d="M8.5 6v12l9.5-6z"/></svg>'
+  Object.assign(playMark.style, {
+    position: 'absolute',
+    inset: '0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  })
   const counter = document.createElement('div')
   Object.assign(counter.style, {
     position: 'absolute',
@@ -75,7 +98,21 @@ function show(options: PreviewImageOptions): { errMsg: string } {
   overlay.append(image, counter)
 
   const render = () => {
-    image.src = urls[index]
+    const url = urls[index]
+    const clip = options.isVideo?.(url) === true
+    if (clip) {
+      image.remove()
+      image.removeAttribute('src')
+      frame.src = url
+      overlay.prepend(frame)
+      overlay.append(playMark)
+    } else {
+      frame.remove()
+      playMark.remove()
+      frame.removeAttribute('src')
+      image.src = url
+      overlay.prepend(image)
+    }
     counter.textContent = urls.length > 1 ? `${index + 1} / ${urls.length}` : ''
   }
   const go = (step: number) => {
