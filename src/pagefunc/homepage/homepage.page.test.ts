@@ -268,7 +268,10 @@ describe('the 动态 tab', () => {
     expect(openedPages).toEqual([])
     document.querySelectorAll<HTMLElement>('.space-post__cell')[1].click()
     await page!.flush()
-    expect(preview()).toBe('/uploads/b.MP4')
+    // A clip previews as its first frame under the play mark, never as a broken picture.
+    expect(preview()).toBeNull()
+    expect(document.querySelector('[aria-label="图片预览"] video')?.getAttribute('src')).toBe('/uploads/b.MP4')
+    expect(document.querySelector('[data-testid="preview-play-mark"]')).not.toBeNull()
     closePreviewImage()
     document.querySelector<HTMLElement>('[aria-label="评论"]')!.click()
     await waitUntil(() => expect(openedPages.at(-1)?.route).toBe('pagefunc/postmsg/postdetails'))

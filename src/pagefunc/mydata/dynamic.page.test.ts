@@ -137,7 +137,10 @@ describe('own post rows', () => {
     expect(document.querySelectorAll('[data-testid="video-badge"]')).toHaveLength(1)
     document.querySelectorAll<HTMLElement>('.post__cell')[1].click()
     await page.flush()
-    expect(document.querySelector('[aria-label="图片预览"] img')?.getAttribute('src')).toBe('/uploads/b.mp4')
+    // A clip previews as its first frame under the play mark, never as a broken picture.
+    expect(document.querySelector('[aria-label="图片预览"] img')).toBeNull()
+    expect(document.querySelector('[aria-label="图片预览"] video')?.getAttribute('src')).toBe('/uploads/b.mp4')
+    expect(document.querySelector('[data-testid="preview-play-mark"]')).not.toBeNull()
     expect(page.navigations).toEqual([])
     ;(document.querySelector('[aria-label="图片预览"]') as HTMLElement).click()
   })
