@@ -93,6 +93,8 @@ test.describe('dialogs and sheets by keyboard', () => {
 
     const prompt = page.getByRole('dialog', { name: '私密房间' })
     await expect(prompt.getByLabel('房间密码')).toBeFocused()
+    // The field's own style drops the browser's ring; the frame draws one in its place.
+    await expect(prompt.getByLabel('房间密码')).toHaveCSS('outline-style', 'solid')
     expect(await tabStaysInside(page, prompt, 4)).toBe(true)
     expect(await tabStaysInside(page, prompt, 4, true)).toBe(true)
 
