@@ -8,8 +8,9 @@
  * foreign Origin, an unknown or closed room, a private room not passed) is still upgraded, then gets
  * `closeroommessage` and a normal closure, which the room page takes as final. A connection whose
  * session ends (logout, a password change elsewhere, expiry) gets the same, and nothing more goes to
- * it or is taken from it; its close then frees the user's seat as for anyone who left. Who sends a frame is the connection's user, never an id the frame
- * claims. The host is the room's owner. Frames a sender may not send are dropped.
+ * it or is taken from it; its close then counts as the user's leaving, as any drop does. Who sends a
+ * frame is the connection's user, never an id the frame claims. The host is the room's owner. Frames
+ * a sender may not send are dropped.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
