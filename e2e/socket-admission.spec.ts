@@ -1,13 +1,22 @@
 /**
  * Who may use the sockets: two signed-in phones share a room and a chat, while a third browser that
  * never logged in dials the host's room socket and the other user's chat socket from the app's own
- * origin and can do nothing there. A phone whose session ended elsewhere is shown out of the room.
+ * origin and can do nothing there. A phone whose session ended elsewhere is shown out of the room,
+ * at once or, when its socket was down, as it comes back.
  */
 import type { Locator, Page } from '@playwright/test'
 import { pauseClock } from './support/clock'
 import { expect, test, type Backend } from './support/fixtures'
 import { toast } from './support/feedback'
-import { chatLines, enterRoom, ROOMS, roomConnections, roomState, sendChat } from './support/room'
+import {
+  chatLines,
+  enterRoom,
+  onlineCount,
+  ROOMS,
+  roomConnections,
+  roomState,
+  sendChat,
+} from './support/room'
 
 const room = ROOMS.linjian
 
@@ -159,29 +168,55 @@ test('a chat dropped with 1006 comes back on the same session cookie', async ({ 
   await expect(chat(bobPage).getByText('断线后还能发', { exact: true })).toBeVisible()
 })
 
-test('a listener whose session ended on another device is shown out when the room socket comes back', async ({
-  page,
-  backend,
-}) => {
-  const listener = await enterRoom(page, backend, { account: '100003', room, clock: true })
-  await pauseClock(page)
-  const account = backend.account('100003')
-
-  // The password is changed on another device: every other session of the account ends.
+/** Changes the account's password from another device: every other session of the account ends. */
+async function changePasswordElsewhere(backend: Backend, loginId: string): Promise<void> {
+  const account = backend.account(loginId)
   const elsewhere = await backend.session(account)
   const changed = await backend.api('/user/login/setPwd', {
     body: { loginId: account.loginId, pwd: 'newpass123' },
     token: elsewhere.token,
   })
   expect(changed.success).toBe(true)
+}
+
+test('a listener whose session ended on another device is shown out of the room at once', async ({
+  page,
+  backend,
+}) => {
+  const host = await enterRoom(page, backend, { account: '100001', room, asHost: true })
+  const listenerPage = await backend.newPhone()
+  const listener = await enterRoom(listenerPage, backend, { account: '100003', room, clock: true })
+  await expect(onlineCount(host.page)).toHaveText('2')
+  await pauseClock(listenerPage)
+
+  await changePasswordElsewhere(backend, '100003')
+  await expect(toast(listenerPage, '房主已关闭房间，即将退出...')).toBeVisible()
+  await expect(onlineCount(host.page)).toHaveText('1')
+  await listenerPage.clock.runFor(2100)
+  await expect(listenerPage).not.toHaveURL(/pagefunc\/room\/room/)
+  // The refusal was final: no further attempt follows.
+  await listenerPage.clock.runFor(30_000)
+  expect(await roomConnections(backend, room, listener.userId)).toMatchObject({ connections: 1, open: 0 })
+  // The host's room goes on.
+  await sendChat(host.page, '还有人吗')
+  await expect(chatLines(host.page).filter({ hasText: '还有人吗' })).toBeVisible()
+})
+
+test('a listener whose session ended while the room socket was down is shown out when it comes back', async ({
+  page,
+  backend,
+}) => {
+  const listener = await enterRoom(page, backend, { account: '100003', room, clock: true })
+  await pauseClock(page)
 
   await backend.hook('room/drop', { roomNo: room.roomNo, userId: listener.userId, code: 1006 })
   await expect.poll(async () => (await roomConnections(backend, room, listener.userId)).open).toBe(0)
+  await changePasswordElsewhere(backend, '100003')
   await page.clock.runFor(3100)
   await expect(toast(page, '房主已关闭房间，即将退出...')).toBeVisible()
   await page.clock.runFor(2100)
   await expect(page).not.toHaveURL(/pagefunc\/room\/room/)
-  // The refusal was final: no further attempt follows.
+  // The refusal was final: no further attempt follows (a refused connection is not listed).
   await page.clock.runFor(30_000)
   expect(await roomConnections(backend, room, listener.userId)).toMatchObject({ connections: 1, open: 0 })
 })

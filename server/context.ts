@@ -396,6 +396,9 @@ export function originOf(address: string | undefined): string | undefined {
 /** Why a socket upgrade is refused, as the text the refusal frame carries. */
 export type SocketRefusal = string
 
+/** Told when a session ends, however it ends: logout, a password change elsewhere, expiry. */
+export type SessionEndListener = (token: string, userId: string) => void
+
 // ---------------------------------------------------------------------------------------------
 // The context
 
@@ -454,6 +457,15 @@ export interface AppContext {
   endSession(token: string): void
   /** Ends every session of the user but `keep`. */
   endOtherSessions(userId: string, keep: string | undefined): void
+  /**
+   * Whether the token names a live session. An expired one is ended here, so whatever was bound to
+   * it (sockets, room passes) goes with it at once.
+   */
+  sessionLive(token: string): boolean
+  /** When the session ends, epoch milliseconds; undefined for none. */
+  sessionExpiry(token: string): number | undefined
+  /** Runs `listener` whenever a session ends; a reset of the whole state tells no one. */
+  onSessionEnd(listener: SessionEndListener): void
   /** The Set-Cookie value that hands a new session to the browser's sockets. */
   sessionCookieFor(request: FastifyRequest, token: string): string
   /** The Set-Cookie value that removes it. */
@@ -462,7 +474,10 @@ export interface AppContext {
    * The user a socket upgrade to a path of `pathUserId` may act as: its Origin must be ours (or an
    * allowed one) and its session cookie a live session of that very user.
    */
-  socketUser(request: FastifyRequest, pathUserId: unknown): { user: UserRecord } | { refusal: SocketRefusal }
+  socketUser(
+    request: FastifyRequest,
+    pathUserId: unknown,
+  ): { user: UserRecord; token: string } | { refusal: SocketRefusal }
   /** The origin addresses handed out start with: the API base setting, else where we listen. */
   publicOrigin(): string
   /** The bearer token of a request, or undefined. */
@@ -615,6 +630,7 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
     presence: new Set(),
   } as Db
   const resetCallbacks: ResetCallback[] = []
+  const sessionEndListeners: SessionEndListener[] = []
   const userFieldSources: UserFieldsSource[] = []
   let nextId = FIRST_GENERATED_ID
   /** user id → the tokens of the user's sessions */
@@ -704,9 +720,15 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
       const tokens = sessionsByUser.get(session.userId)
       tokens?.delete(token)
       if (tokens?.size === 0) sessionsByUser.delete(session.userId)
+      for (const listener of sessionEndListeners) listener(token, session.userId)
     },
     endOtherSessions(userId, keep) {
       for (const token of [...(sessionsByUser.get(userId) ?? [])]) if (token !== keep) ctx.endSession(token)
+    },
+    sessionLive: (token) => liveSession(token) !== undefined,
+    sessionExpiry: (token) => db.sessions.get(token)?.expiresAt,
+    onSessionEnd(listener) {
+      sessionEndListeners.push(listener)
     },
     sessionCookieFor(request, token) {
       const session = db.sessions.get(token)
@@ -721,9 +743,9 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
       const token = cookieToken(request.headers.cookie)
       const session = token === undefined ? undefined : liveSession(token)
       const bearer = session && db.users.get(session.userId)
-      if (!bearer) return { refusal: '未登录或登录已过期，请重新登录' }
+      if (!bearer || token === undefined) return { refusal: '未登录或登录已过期，请重新登录' }
       if (asId(pathUserId) !== bearer.id) return { refusal: '没有相关权限' }
-      return { user: bearer }
+      return { user: bearer, token }
     },
     publicOrigin() {
       return settings.apiBase ?? settings.servedOrigin ?? 'http://localhost'

@@ -205,6 +205,159 @@ describe('socket admission', () => {
   })
 })
 
+/** A socket that keeps every frame it gets and the close it ends with. */
+class Peer {
+  readonly frames: Record<string, unknown>[] = []
+  readonly closed: Promise<number>
+  readonly socket: WebSocket
+
+  constructor(path: string, headers: Record<string, string>) {
+    this.socket = new WebSocket(`ws://127.0.0.1:${port}${path}`, { headers })
+    this.socket.on('message', (data) => this.frames.push(JSON.parse(data.toString())))
+    this.socket.on('error', () => undefined)
+    this.closed = new Promise((resolve) => this.socket.on('close', (code) => resolve(code)))
+  }
+
+  opened(): Promise<this> {
+    return new Promise((resolve) => this.socket.once('open', () => resolve(this)))
+  }
+
+  send(frame: Record<string, unknown>): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify(frame))
+  }
+
+  /** Waits for a frame with these fields. */
+  async next(fields: Record<string, unknown>): Promise<void> {
+    const matches = () =>
+      this.frames.some((frame) => Object.entries(fields).every(([key, value]) => frame[key] === value))
+    await expect.poll(matches, SERVER_WAIT).toBe(true)
+  }
+
+  /** The contents of the chat lines and private messages it got. */
+  contents(): unknown[] {
+    return this.frames.map((frame) => frame.content).filter((content) => typeof content === 'string')
+  }
+}
+
+describe('a session that ends', () => {
+  beforeEach(() => start())
+
+  const roomPath = (userId: string) => `/room/${LIN_ROOM_NO}/${userId}`
+  const chatPath = (userId: string) => `/websocket/${userId}`
+  const privateMessage = (senderId: string, receiverId: string, content: string) => ({
+    senderId,
+    receiverId,
+    messageType: 0,
+    content,
+    timestamp: Date.now(),
+  })
+  const roomLine = (content: string) => ({
+    type: 'chat',
+    content,
+    nickname: 'x',
+    timestamp: new Date().toISOString(),
+  })
+
+  /** 100003 with a room and a chat socket on the session that will end, and a chat socket on another. */
+  async function openSockets(ending: string, staying: string) {
+    const lin = {
+      room: await new Peer(roomPath(LIN), server.socketHeaders(LIN)).opened(),
+      chat: await new Peer(chatPath(LIN), server.socketHeaders(LIN)).opened(),
+    }
+    const youzi = {
+      room: await new Peer(roomPath(YOUZI), server.socketHeaders(YOUZI, ending)).opened(),
+      chat: await new Peer(chatPath(YOUZI), server.socketHeaders(YOUZI, ending)).opened(),
+      other: await new Peer(chatPath(YOUZI), server.socketHeaders(YOUZI, staying)).opened(),
+    }
+    await youzi.room.next({ type: 'mic_users' })
+    await lin.room.next({ type: 'online_count_update', onlineCount: 2 })
+    // Both ways work while the session lives.
+    youzi.chat.send(privateMessage(YOUZI, LIN, 'before'))
+    await lin.chat.next({ content: 'before' })
+    lin.chat.send(privateMessage(LIN, YOUZI, 'hello'))
+    await youzi.chat.next({ content: 'hello' })
+    return { lin, youzi }
+  }
+
+  const ways: [string, (ending: string, staying: string) => Promise<void>][] = [
+    [
+      'logout',
+      async (ending) => {
+        const answer = await server.get('/user/login/logout', { userId: YOUZI }, ending)
+        expect(answer.body.success).toBe(true)
+      },
+    ],
+    [
+      'a password change on another device',
+      async (_ending, staying) => {
+        const answer = await server.post(
+          '/user/login/setPwd',
+          { loginId: '100003', pwd: 'fresh2024' },
+          staying,
+        )
+        expect(answer.body.success).toBe(true)
+      },
+    ],
+    [
+      'expiry, noticed at the next frame',
+      async (ending) => {
+        server.ctx.db.sessions.get(ending)!.expiresAt = Date.now() - 1
+      },
+    ],
+  ]
+
+  it.each(ways)(
+    'after %s, refuses both sockets of that session and relays nothing into or out of them',
+    async (_way, end) => {
+      const ending = await server.login('100003')
+      const staying = await server.login('100003')
+      const { lin, youzi } = await openSockets(ending, staying)
+      const roomFramesBefore = youzi.room.frames.length
+      const chatFramesBefore = youzi.chat.frames.length
+
+      await end(ending, staying)
+      // Sent as the page would, before it has heard of the end: none of it may go anywhere.
+      youzi.chat.send(privateMessage(YOUZI, LIN, 'after'))
+      youzi.room.send(roomLine('after'))
+      lin.chat.send(privateMessage(LIN, YOUZI, 'to you'))
+      lin.room.send(roomLine('to the room'))
+
+      expect(await youzi.chat.closed).toBe(1000)
+      expect(await youzi.room.closed).toBe(1000)
+      expect(youzi.chat.frames.slice(chatFramesBefore)).toEqual([
+        { type: 'auth_response', success: false, error: '未登录或登录已过期，请重新登录' },
+      ])
+      expect(youzi.room.frames.slice(roomFramesBefore)).toEqual([{ type: 'closeroommessage' }])
+      // The user's other session keeps its socket, both ways; the room hears 100003 leave.
+      await youzi.other.next({ content: 'to you' })
+      youzi.other.send(privateMessage(YOUZI, LIN, 'later'))
+      await lin.chat.next({ content: 'later' })
+      await lin.room.next({ type: 'online_count_update', onlineCount: 1 })
+      lin.room.send({ type: 'ping', data: { receiveUserId: '' } })
+      await lin.room.next({ type: 'pong' })
+      // Whatever the server had taken from the ended session would have reached 100001 before these.
+      expect(lin.room.contents()).toEqual(['to the room'])
+      expect(lin.chat.contents()).toEqual(['before', 'later'])
+      expect(server.ctx.db.privateMessages.map((message) => message.content)).not.toContain('after')
+    },
+  )
+
+  it('closes both sockets of a session when it runs out, with no frame to notice it', async () => {
+    const ending = await server.login('100003')
+    server.ctx.db.sessions.get(ending)!.expiresAt = Date.now() + 500
+    const room = await new Peer(roomPath(YOUZI), server.socketHeaders(YOUZI, ending)).opened()
+    const chat = await new Peer(chatPath(YOUZI), server.socketHeaders(YOUZI, ending)).opened()
+    await room.next({ type: 'mic_users' })
+    expect(await chat.closed).toBe(1000)
+    expect(await room.closed).toBe(1000)
+    expect(chat.frames).toEqual([
+      { type: 'auth_response', success: false, error: '未登录或登录已过期，请重新登录' },
+    ])
+    expect(room.frames.at(-1)).toEqual({ type: 'closeroommessage' })
+    expect(server.ctx.db.sessions.has(ending)).toBe(false)
+  })
+})
+
 describe('frame size', () => {
   beforeEach(() => start())
 

@@ -16,6 +16,8 @@ export const ROOMS = {
   linjian: { id: '1900000000000000051', roomNo: '800051', name: '林间小屋', ownerLoginId: '100001' },
   /** 星河深夜电台, owned by 100002 (星河入梦). */
   xinghe: { id: '1900000000000000052', roomNo: '800052', name: '星河深夜电台', ownerLoginId: '100002' },
+  /** 夜航船, owned by 100006 (夜航船): private, password 1234. */
+  yehang: { id: '1900000000000000055', roomNo: '800055', name: '夜航船', ownerLoginId: '100006' },
 } as const
 
 export type SeedRoom = (typeof ROOMS)[keyof typeof ROOMS]

@@ -6,6 +6,10 @@
  * path's user) and by its Origin. A refused upgrade is still completed, then answered with an
  * `auth_response` frame (`success` false, `error`) and a normal closure, which the app takes as final.
  *
+ * A connection lives only as long as the session it was admitted under: when that session ends
+ * (logout, a password change elsewhere, expiry) the connection gets the same refusal and closure,
+ * and nothing more goes to it or is taken from it.
+ *
  * A frame is relayed, not interpreted: one whose senderId is the connection's own user and whose
  * receiverId names a known user is recorded, then goes to every open chat socket of the receiver as
  * the very text it came in with the stored message's `id` added. A receiver who is not connected
@@ -16,6 +20,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import { parseJsonKeepingBigInts } from '../../src/utils/jsonBig'
 import { asId, asRecord, asText, isRecord, type AppContext, type UserRecord } from '../context'
+import { sessionSockets } from '../sessionSockets'
 import { addSocketHooks, connectionHistory, type HookedConnection } from '../socketHooks'
 
 /** One private message as the back end keeps it. */
@@ -43,7 +48,11 @@ const MAX_FRAME_LENGTH = 64 * 1024
 
 interface ChatConnection extends HookedConnection {
   userId: string
+  /** The session the connection was admitted under. */
+  token: string
 }
+
+const SESSION_ENDED_TEXT = '未登录或登录已过期，请重新登录'
 
 /**
  * The frame's text with the stored id as its last field, everything else byte for byte (19-digit
@@ -87,6 +96,13 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const live = new Map<string, Set<ChatConnection>>()
   /** user id → the user's latest connections, oldest first (test hooks only; nothing kept without) */
   const history = connectionHistory<ChatConnection>(ctx.settings.testHooks)
+  const bySession = sessionSockets<ChatConnection>(ctx, (connection) => {
+    if (!connection.open) return
+    connection.open = false
+    live.get(connection.userId)?.delete(connection)
+    const text = refuse(connection.socket, SESSION_ENDED_TEXT, 'session ended')
+    history.keep(connection, 'delivered', text)
+  })
 
   function seedMessages(): void {
     ctx.db.privateMessages = SEED_MESSAGES.map((message) => ({ ...message, id: ctx.idGen() }))
@@ -97,6 +113,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       for (const connection of connections) if (connection.open) connection.socket.close(1000, 'reset')
     live.clear()
     history.clear()
+    bySession.clear()
   }
 
   seedMessages()
@@ -107,7 +124,9 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   app.addHook('onClose', async () => closeEverything())
 
   function deliver(connection: ChatConnection, text: string): boolean {
-    if (!connection.open || connection.socket.readyState !== connection.socket.OPEN) return false
+    // A session that has run out ends here, and its connections with it.
+    if (!connection.open || !ctx.sessionLive(connection.token)) return false
+    if (connection.socket.readyState !== connection.socket.OPEN) return false
     history.keep(connection, 'delivered', text)
     connection.socket.send(text)
     return true
@@ -155,25 +174,39 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   }
 
   /** Completes a refused upgrade with the answer the chat page logs, then a closure it does not retry. */
-  function refuse(socket: WebSocket, error: string): void {
-    socket.send(JSON.stringify({ type: 'auth_response', success: false, error }))
-    socket.close(1000, 'refused')
+  function refuse(socket: WebSocket, error: string, reason = 'refused'): string {
+    const text = JSON.stringify({ type: 'auth_response', success: false, error })
+    socket.send(text)
+    socket.close(1000, reason)
+    return text
   }
 
   app.get('/websocket/:userId', { websocket: true }, (socket: WebSocket, request: FastifyRequest) => {
     const admission = ctx.socketUser(request, asRecord(request.params).userId)
-    if ('refusal' in admission) return refuse(socket, admission.refusal)
-    const { user } = admission
-    const connection: ChatConnection = { socket, userId: user.id, open: true, received: [], delivered: [] }
+    if ('refusal' in admission) {
+      refuse(socket, admission.refusal)
+      return
+    }
+    const { user, token } = admission
+    const connection: ChatConnection = {
+      socket,
+      userId: user.id,
+      token,
+      open: true,
+      received: [],
+      delivered: [],
+    }
     if (!live.has(user.id)) live.set(user.id, new Set())
     live.get(user.id)?.add(connection)
     history.remember(user.id, connection)
+    bySession.add(token, connection)
 
     socket.on('message', (data, isBinary) => {
       if (!connection.open || isBinary) return
       const text = data.toString()
       if (text.length > MAX_FRAME_LENGTH) return
       history.keep(connection, 'received', text)
+      if (!ctx.sessionLive(token)) return
       try {
         handleFrame(user, text)
       } catch (error) {
@@ -183,6 +216,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     socket.on('close', () => {
       connection.open = false
       live.get(user.id)?.delete(connection)
+      bySession.remove(token, connection)
     })
     socket.on('error', (error) => console.warn('[chat] socket error:', error.message))
   })

@@ -388,6 +388,70 @@ describe('joining the room socket', () => {
   })
 })
 
+describe('joining a private room', () => {
+  const YEHANG_ROOM = '1900000000000000055'
+  const YEHANG_ROOM_NO = '800055'
+  const checkPassword = (token: string, password: string) =>
+    server.post('/system/rooms/checkPassword', { id: YEHANG_ROOM, password }, token)
+
+  it('admits its owner without a password check', async () => {
+    const owner = await join(YEHANG_ROOM_NO, YEHANG)
+    expect(owner.of('mic_users')).toHaveLength(1)
+  })
+
+  it('admits a user whose session passed the password check, and tells the room', async () => {
+    const owner = await join(YEHANG_ROOM_NO, YEHANG)
+    const youzi = await server.login('100003')
+    expect((await checkPassword(youzi, '1234')).body.success).toBe(true)
+    const guest = await new RoomClient(YEHANG_ROOM_NO, YOUZI, server.socketHeaders(YOUZI, youzi)).opened()
+    await guest.next('mic_users')
+    await owner.next('online_count_update', { onlineCount: 2 })
+    guest.send({ type: 'chat', content: '你好', nickname: 'x', timestamp: new Date().toISOString() })
+    await owner.next('chat', { content: '你好', senderId: YOUZI })
+  })
+
+  it.each([
+    ['no password check', async () => server.login('100003')],
+    [
+      'a wrong password only',
+      async () => {
+        const youzi = await server.login('100003')
+        expect((await checkPassword(youzi, '4321')).body.msg).toBe('房间密码错误')
+        return youzi
+      },
+    ],
+    [
+      'a pass won in another session of the same user',
+      async () => {
+        expect((await checkPassword(await server.login('100003'), '1234')).body.success).toBe(true)
+        return server.login('100003')
+      },
+    ],
+    [
+      'a pass for another private room',
+      async () => {
+        const youzi = await server.login('100003')
+        const other = { id: '1900000000000000054', password: '8888' }
+        expect((await server.post('/system/rooms/checkPassword', other, youzi)).body.success).toBe(true)
+        return youzi
+      },
+    ],
+  ])(
+    'refuses a user with %s as a closed room is refused, and the room hears nothing',
+    async (_case, session) => {
+      const owner = await join(YEHANG_ROOM_NO, YEHANG)
+      const token = await session()
+      const guest = new RoomClient(YEHANG_ROOM_NO, YOUZI, server.socketHeaders(YOUZI, token))
+      expect((await guest.closed).code).toBe(1000)
+      expect(guest.frames).toEqual([{ type: 'closeroommessage' }])
+      await settle(owner)
+      expect(owner.of('online_count_update').map((frame) => frame.onlineCount)).toEqual([1])
+      const state = await server.get('/__test/room/state', { roomNo: YEHANG_ROOM_NO })
+      expect(state.body.data.online).toEqual([YEHANG])
+    },
+  )
+})
+
 describe('seats', () => {
   async function hostAndListener() {
     const host = await join(LIN_ROOM_NO, LIN)

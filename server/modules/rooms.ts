@@ -20,7 +20,7 @@ export { EXPIRED_APPLICATION_TEXT } from './rooms/sockets'
 export { DEFAULT_SEAT_GRACE_MS, SEAT_COUNT } from './rooms/state'
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
-  const state = createRoomsState(ctx.settings.testHooks)
+  const state = createRoomsState(ctx)
   seedRooms(ctx)
   ctx.onReset(() => {
     resetRoomsState(state)

@@ -20,6 +20,17 @@ export const USER_ID_KEY = 'userId'
 export const HISTORY_ACCOUNTS_KEY = 'historyAccounts'
 /** The room handed to the room page, as JSON text of its record. */
 export const CURRENT_ROOM_INFO_KEY = 'currentRoomInfo'
+/** The chat page's history with one partner is kept under this prefix and the partner's id. */
+export const CHAT_HISTORY_KEY_PREFIX = 'chat_messages_'
+/** The user search page's recent search words, as a list. */
+export const SEARCH_HISTORY_KEY = 'searchHistory'
+/** The id of the account whose chat and search histories stand under the keys above. */
+export const HISTORY_OWNER_KEY = 'historyOwner'
+/**
+ * Another account's histories, set aside while it is not the one logged in: the prefix, the
+ * account's id, "/" and the key the record stands under while its account is logged in.
+ */
+export const SET_ASIDE_HISTORY_KEY_PREFIX = 'setAsideHistory_'
 
 /** The stored token; null when none is stored. */
 export function storedToken(): string | null {
@@ -104,4 +115,10 @@ export function storedPlainUserId(): string | null {
   const stored = getStorageSync(USER_ID_KEY)
   if (typeof stored === 'string') return stored === '' ? null : stored
   return typeof stored === 'number' && Number.isFinite(stored) ? String(stored) : null
+}
+
+/** The account the histories on the device belong to, as text; null when none is recorded. */
+export function storedHistoryOwner(): string | null {
+  const stored = getStorageSync(HISTORY_OWNER_KEY)
+  return typeof stored === 'string' && stored !== '' ? stored : null
 }

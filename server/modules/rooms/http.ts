@@ -187,7 +187,8 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: AppContext, state:
 
   // A private room's password is checked here, never on the device: the details answer does not
   // carry it to anyone but the owner. Wrong tries are counted per user and room so that a 4-digit
-  // password cannot be run through in a loop.
+  // password cannot be run through in a loop. A right one is a pass for this session into the room's
+  // socket, which admits no one else but the owner; the pass ends with the session.
   app.post('/system/rooms/checkPassword', async (request, reply) => {
     const user = ctx.requireUser(request, reply)
     if (!user) return reply
@@ -210,6 +211,12 @@ export function registerRoomRoutes(app: FastifyInstance, ctx: AppContext, state:
       return ctx.refuse('房间密码错误')
     }
     state.wrongPasswordTries.delete(key)
+    const token = ctx.tokenOf(request)
+    if (token !== undefined) {
+      let passed = state.passes.get(token)
+      if (!passed) state.passes.set(token, (passed = new Set()))
+      passed.add(room.id)
+    }
     return ctx.ok({ id: room.id })
   })
 

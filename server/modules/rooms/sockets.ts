@@ -3,10 +3,14 @@
  * drop or a reconnect does to the user's seat, application and the frames they miss meanwhile.
  *
  * A connection is admitted by the session cookie of the login answer (a live session of the path's
- * user) and by its Origin; a refused one (no or another user's session, a foreign Origin, an unknown
- * or closed room) is still upgraded, then gets `closeroommessage` and a normal closure, which the
- * room page takes as final. Who sends a frame is the connection's user, never an id the frame
- * claims. The host is the room's owner. Frames a sender may not send are dropped.
+ * user) and by its Origin; a private room also wants, of anyone but its owner, that the session has
+ * passed the room's password (`checkPassword`). A refused one (no or another user's session, a
+ * foreign Origin, an unknown or closed room, a private room not passed) is still upgraded, then gets
+ * `closeroommessage` and a normal closure, which the room page takes as final. A connection whose
+ * session ends (logout, a password change elsewhere, expiry) gets the same, and nothing more goes to
+ * it or is taken from it; its close then counts as the user's leaving, as any drop does. Who sends a
+ * frame is the connection's user, never an id the frame claims. The host is the room's owner. Frames
+ * a sender may not send are dropped.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
@@ -30,6 +34,7 @@ import {
   keepMissed,
   liveRoom,
   onlineUsers,
+  REFUSAL_FRAME,
   seatOf,
   type LiveRoom,
   type RoomConnection,
@@ -47,6 +52,8 @@ export const EXPIRED_APPLICATION_TEXT = '该上麦申请已失效'
 // Sending
 
 export function send(state: RoomsState, connection: RoomConnection, frame: Frame | string): void {
+  // A session that has run out ends here, and its connections with it.
+  if (connection.sessionEnded || !state.sessionLive(connection.token)) return
   const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
   state.history.keep(connection, 'delivered', text)
   if (connection.open && connection.socket.readyState === connection.socket.OPEN) connection.socket.send(text)
@@ -340,15 +347,17 @@ export function registerRoomSocket(app: FastifyInstance, ctx: AppContext, state:
     const record = roomByNo(ctx, roomNo)
     // Every refusal is the host-closed message and a normal closure, so the page leaves for good.
     const refuse = (reason: string) => {
-      socket.send(JSON.stringify({ type: 'closeroommessage' }))
+      socket.send(REFUSAL_FRAME)
       socket.close(1000, reason)
     }
     const admission = ctx.socketUser(request, params.userId)
     if ('refusal' in admission) return refuse('refused')
-    const { user } = admission
+    const { user, token } = admission
     if (!record) return refuse('room not found')
     const isHost = user.id === record.ownerId
     if (record.enabled !== 1 && !isHost) return refuse('room closed')
+    if (record.isPrivate && !isHost && !state.passes.get(token)?.has(record.id))
+      return refuse('password not checked')
 
     const room = liveRoom(state, roomNo)
     // One connection per user and room: a newer one replaces the older (a normal closure, so the old
@@ -363,12 +372,15 @@ export function registerRoomSocket(app: FastifyInstance, ctx: AppContext, state:
       socket,
       roomNo,
       userId: user.id,
+      token,
+      sessionEnded: false,
       received: [],
       delivered: [],
       open: true,
     }
     room.connections.push(connection)
     state.history.remember(`${roomNo}/${user.id}`, connection)
+    state.sessions.add(token, connection)
 
     const pendingRelease = room.seatTimers.get(user.id)
     if (pendingRelease) {
@@ -386,6 +398,7 @@ export function registerRoomSocket(app: FastifyInstance, ctx: AppContext, state:
       const text = data.toString()
       if (text.length > MAX_FRAME_LENGTH) return
       state.history.keep(connection, 'received', text)
+      if (connection.sessionEnded || !ctx.sessionLive(token)) return
       const frame = parseFrame(text)
       if (!frame) return
       try {
@@ -398,6 +411,7 @@ export function registerRoomSocket(app: FastifyInstance, ctx: AppContext, state:
     socket.on('close', () => {
       const wasCurrent = connection.open
       connection.open = false
+      state.sessions.remove(token, connection)
       room.connections = room.connections.filter((c) => c !== connection)
       if (!wasCurrent || onlineUsers(room).includes(user.id)) return
       const now = Date.now()

@@ -1,9 +1,12 @@
 /**
  * The rooms' live state, one record per server: who is connected to which room, the seats, the
  * seat applications, the timers that free a dropped user's seat or end their application, and the
- * frames a user who is away misses meanwhile. `register` makes it once; a reset and the server's
- * close empty it.
+ * frames a user who is away misses meanwhile, the private rooms each session has passed the
+ * password of, and the connections each session holds. `register` makes it once; a reset and the
+ * server's close empty it.
  */
+import type { AppContext } from '../../context'
+import { sessionSockets, type SessionSockets } from '../../sessionSockets'
 import { connectionHistory, type ConnectionHistory, type HookedConnection } from '../../socketHooks'
 import type { Frame } from './frames'
 
@@ -27,6 +30,13 @@ export interface SeatOccupant {
 export interface RoomConnection extends HookedConnection {
   roomNo: string
   userId: string
+  /** The session the connection was admitted under. */
+  token: string
+  /**
+   * That session has ended: nothing more goes to the connection or is taken from it. `open` stays
+   * as it is until the close event, which frees the user's seat as for any user who left.
+   */
+  sessionEnded: boolean
 }
 
 export interface MissedFrames {
@@ -66,16 +76,39 @@ export interface RoomsState {
   wrongPasswordTries: Map<string, number[]>
   /** The serial of the last room created, whose room number is 800000 + it. */
   nextRoomSerial: number
+  /** session token → ids of the private rooms whose password was passed in that session */
+  passes: Map<string, Set<string>>
+  /** The connections of each session, closed when it ends. */
+  sessions: SessionSockets<RoomConnection>
+  /** Whether a session is still live (an expired one is ended on the way). */
+  sessionLive(token: string): boolean
 }
 
-/** `keepFrames`: frames and closed connections are kept for the test hooks only. */
-export function createRoomsState(keepFrames: boolean): RoomsState {
+/** The refusal every room connection gets, so that the page leaves for good. */
+export const REFUSAL_FRAME = JSON.stringify({ type: 'closeroommessage' })
+
+/** Frames and closed connections are kept for the test hooks only. */
+export function createRoomsState(ctx: AppContext): RoomsState {
+  const passes = new Map<string, Set<string>>()
+  const history = connectionHistory<RoomConnection>(ctx.settings.testHooks)
+  // A connection whose session ended is refused as at admission; its close does the rest.
+  const sessions = sessionSockets<RoomConnection>(ctx, (connection) => {
+    if (!connection.open || connection.sessionEnded) return
+    connection.sessionEnded = true
+    history.keep(connection, 'delivered', REFUSAL_FRAME)
+    connection.socket.send(REFUSAL_FRAME)
+    connection.socket.close(1000, 'session ended')
+  })
+  ctx.onSessionEnd((token) => passes.delete(token))
   return {
     live: new Map(),
-    history: connectionHistory<RoomConnection>(keepFrames),
+    history,
     seatGraceMs: DEFAULT_SEAT_GRACE_MS,
     wrongPasswordTries: new Map(),
     nextRoomSerial: SEEDED_ROOM_SERIAL,
+    passes,
+    sessions,
+    sessionLive: (token) => ctx.sessionLive(token),
   }
 }
 
@@ -88,6 +121,7 @@ export function closeEverything(state: RoomsState): void {
   }
   state.live.clear()
   state.history.clear()
+  state.sessions.clear()
   state.seatGraceMs = DEFAULT_SEAT_GRACE_MS
 }
 
@@ -96,6 +130,7 @@ export function resetRoomsState(state: RoomsState): void {
   closeEverything(state)
   state.nextRoomSerial = SEEDED_ROOM_SERIAL
   state.wrongPasswordTries.clear()
+  state.passes.clear()
 }
 
 export function liveRoom(state: RoomsState, roomNo: string): LiveRoom {

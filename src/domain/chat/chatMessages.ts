@@ -4,6 +4,7 @@
  */
 import { convertMediaUrl } from './chatMedia'
 import { isRecord } from '@/platform/records'
+import { CHAT_HISTORY_KEY_PREFIX } from '@/utils/storedValues'
 
 export const PrivateMessageType = {
   TEXT: 0,
@@ -65,7 +66,7 @@ export interface OutgoingPayload {
   duration?: number
 }
 
-export const HISTORY_KEY_PREFIX = 'chat_messages_'
+export const HISTORY_KEY_PREFIX = CHAT_HISTORY_KEY_PREFIX
 export const SAME_TEXT_WINDOW_MS = 3000
 export const SAME_VOICE_WINDOW_MS = 5000
 const AREA = '[chat]'

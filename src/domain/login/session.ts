@@ -5,7 +5,8 @@
  */
 import { setStorageSync } from '@/platform/storage'
 import { isRecord } from '@/platform/records'
-import { USER_INFO_KEY } from '@/utils/storedValues'
+import { USER_INFO_KEY, userIdOf } from '@/utils/storedValues'
+import { claimAccountHistory } from './accountHistory'
 
 /** Seven days: the login's nominal lifetime, written beside the session (nothing reads it yet). */
 export const LOGIN_EXPIRE_MS = 604800000
@@ -37,9 +38,12 @@ export function buildSessionRecord(
 
 /**
  * The session as the login pages write it: the store first (which also stores `userInfo` and
- * `token`), then the login markers and the record again, in this order.
+ * `token`), then the login markers and the record again, in this order. Before any of it, the chat
+ * and search histories on the device become the account's own (another account's are set aside).
  */
 export function writeLoginSession(commit: Commit, record: SessionRecord, token: string): void {
+  const userId = userIdOf(record)
+  if (userId !== null) claimAccountHistory(userId)
   commit('user/SET_USER_INFO', record)
   commit('user/SET_TOKEN', token)
   setStorageSync('isLoggedIn', true)
