@@ -234,4 +234,15 @@ describe('copying the id', () => {
     await waitUntil(() => expect(feedback.toastTitles()).toContain('ID已复制'))
     expect(writeText).toHaveBeenCalledWith('Q1')
   })
+
+  it('copies nothing and says nothing when no id is shown', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    api.answer('system/guildApplications/Q1', 'network')
+    await open({ id: 'Q1', fromRecord: 'true' })
+    await waitUntil(() => expect(shown('join-state')).toBe('加载异常'))
+    await tap(document.querySelector('[alt="复制ID"]')!)
+    expect(writeText).not.toHaveBeenCalled()
+    expect(feedback.toastTitles()).toEqual(['加载页面数据出错'])
+  })
 })
