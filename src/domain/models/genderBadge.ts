@@ -1,0 +1,14 @@
+/**
+ * The small gender badge drawn over a user's avatar in lists (user search rows, post authors,
+ * comments): a picture per gender code of the user record, none for a user who gave no gender.
+ */
+
+export const MALE_BADGE = '/static/squareicon/male.png'
+export const FEMALE_BADGE = '/static/indexicon/female.png'
+
+/** 1 male, 2 female (as a number or its digit text); anything else draws no badge. */
+export function genderBadgePicture(gender: unknown): string | null {
+  if (gender === 1 || gender === '1') return MALE_BADGE
+  if (gender === 2 || gender === '2') return FEMALE_BADGE
+  return null
+}
