@@ -7,11 +7,14 @@ describe('the gender badge', () => {
     ['1', MALE_BADGE],
     [2, FEMALE_BADGE],
     ['2', FEMALE_BADGE],
+    ['male', MALE_BADGE],
+    ['female', FEMALE_BADGE],
     [0, null],
     [3, null],
     [null, null],
     [undefined, null],
     ['', null],
+    ['unknown', null],
   ])('gender %j draws %j', (gender, picture) => {
     expect(genderBadgePicture(gender)).toBe(picture)
   })
