@@ -173,3 +173,39 @@ test.describe('two tabs in one channel', () => {
     await expect(tile(other, 'remote-video')).toHaveCount(0)
   })
 })
+
+test.describe('three tabs joined with 19-digit uids', () => {
+  test('each sees the others under their own uids, and each member gets its own playback volume', async ({
+    page,
+  }) => {
+    const uids = ['1900000000000000001', '1900000000000000002', '1900000000000000003']
+    const second = await page.context().newPage()
+    const third = await page.context().newPage()
+    await joinMultiCall(page, 'room42', uids[0])
+    await joinMultiCall(second, 'room42', uids[1], false)
+    await expect(toast(page, `${uids[1]}加入房间`)).toBeVisible()
+    await joinMultiCall(third, 'room42', uids[2], false)
+    await expect(toast(page, `${uids[2]}加入房间`)).toBeVisible()
+    await expect(toast(second, `${uids[2]}加入房间`)).toBeVisible()
+
+    for (const [tab, own] of [
+      [page, uids[0]],
+      [second, uids[1]],
+      [third, uids[2]],
+    ] as const) {
+      const others = uids.filter((uid) => uid !== own)
+      for (const uid of others) await expect(tile(tab, 'remote-video', uid)).toBeVisible()
+      await expect(tile(tab, 'remote-video')).toHaveCount(2)
+      await expect
+        .poll(async () =>
+          (await engineCalls(tab, 'adjustUserPlaybackSignalVolume'))
+            .map(([call]) => (call as { userID: unknown }).userID)
+            .sort(),
+        )
+        .toEqual(others)
+    }
+    expect((await engineCalls(page, 'joinChannel'))[0]).toEqual([
+      { token: '', channelName: 'room42', myUid: uids[0], myStringUid: uids[0] },
+    ])
+  })
+})

@@ -303,3 +303,26 @@ test('a comment whose send is cut off says so and keeps the text', async ({ page
   await expect(header(page)).toHaveText('全部评论 5')
   await expect(toast(page, '评论成功')).toHaveCount(0)
 })
+
+test('badges show each author’s gender: a female author, a male and a female commenter, and the own comment', async ({
+  page,
+  backend,
+}) => {
+  const female = '/static/indexicon/female.png'
+  const male = '/static/squareicon/male.png'
+  const youzi = await logIn(page, backend, '100003')
+  await openPost(youzi.page, SEASIDE)
+  const post = details(youzi.page)
+  await expect(post.locator('.author__badge')).toHaveAttribute('src', female)
+  await expect(comment(youzi.page, '拍得真好看').locator('.comment__badge')).toHaveAttribute('src', male)
+  const ownReply = comment(youzi.page, '拍得真好看').getByTestId('reply').filter({ hasText: '我也想去' })
+  await expect(ownReply.locator('.reply__badge')).toHaveAttribute('src', female)
+
+  await send(youzi.page, '我也是女生')
+  await expect(comment(youzi.page, '我也是女生').locator('.comment__badge')).toHaveAttribute('src', female)
+  await reopenPost(youzi.page, SEASIDE)
+  const own = comment(youzi.page, '我也是女生').locator('.comment__badge')
+  await expect(own).toHaveAttribute('src', female)
+  // The picture itself loaded (a broken one has no natural width).
+  expect(await own.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0)
+})

@@ -56,3 +56,23 @@ test('searches by ID and by nickname, keeps the words newest first, and clears t
   await expect(search.locator('.history__word')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('searchHistory'))).toBeNull()
 })
+
+test('each row badges its user by gender: male, female, and none for a user who gave none', async ({
+  page,
+  backend,
+}) => {
+  await backend.loginAs(page, backend.account('100002'))
+  await dismissYouthNotice(page)
+  await openByHash(page, 'pagefunc/indexsearch/search')
+  const search = searchPage(page)
+  for (const [loginId, nickname, badge] of [
+    ['100006', '夜航船', '/static/squareicon/male.png'],
+    ['100001', '林间小鹿', '/static/indexicon/female.png'],
+    ['100007', '一只猫', null],
+  ] as const) {
+    await searchFor(page, loginId)
+    await expect(search.locator('.result__name')).toHaveText([nickname])
+    if (badge === null) await expect(search.locator('.result__badge')).toHaveCount(0)
+    else await expect(search.locator('.result__badge img')).toHaveAttribute('src', badge)
+  }
+})

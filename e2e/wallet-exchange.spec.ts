@@ -56,6 +56,42 @@ test.describe('exchanging coins for diamonds', () => {
     await expect(page.getByRole('dialog', { name: '请输入交易密码' })).toHaveCount(0)
   })
 
+  test('取消 during 兑换中... and a new amount typed: only the confirmed amount is traded', async ({
+    page,
+    backend,
+  }) => {
+    await openWalletHome(page, backend)
+    await installPausedClock(page)
+    await openExchange(page)
+    const coins = shown(page.getByTestId('exchange-coin'))
+    const diamonds = shown(page.getByTestId('exchange-diamond'))
+    await expect(coins).toHaveText('1280')
+
+    const amount = shown(page.getByLabel('兑换钻石数'))
+    await amount.fill('5')
+    await shown(page.getByRole('button', { name: '确定', exact: true })).tap()
+    const dialog = shown(page.getByRole('dialog', { name: '请输入交易密码' }))
+    await dialog.getByPlaceholder('请输入交易密码').fill('123456')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect(toast(page, '兑换中...')).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await expect(dialog).toBeHidden()
+    await amount.fill('99999')
+    await expect(shown(page.getByTestId('exchange-coupons'))).toHaveText('99999')
+
+    await page.clock.runFor(1500)
+    await expect(toast(page, '兑换中...')).toBeHidden()
+    await expect(coins).toHaveText('1275')
+    await expect(diamonds).toHaveText('125')
+    // 99999 is more than the coins: 确定 opens nothing, and no figure goes below 0.
+    await amount.fill('99999')
+    await shown(page.getByRole('button', { name: '确定', exact: true })).tap()
+    await expect(page.getByRole('dialog', { name: '请输入交易密码' })).toHaveCount(0)
+    await page.clock.runFor(3000)
+    await expect(coins).toHaveText('1275')
+    await expect(diamonds).toHaveText('125')
+  })
+
   test('a rejected check keeps the dialog; the close control leaves the wallet too', async ({
     page,
     backend,

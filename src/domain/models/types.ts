@@ -132,6 +132,8 @@ export interface SearchUser {
   time?: string
   /** 1 = followed. */
   isFollow?: number
+  /** 1 male, 2 female. */
+  gender?: number
   [field: string]: unknown
 }
 

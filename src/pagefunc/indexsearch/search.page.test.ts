@@ -115,6 +115,24 @@ describe('answers', () => {
     expect(usersOfData(data)).toHaveLength(count)
   })
 
+  it('badges each row by its gender: male, female, none for a user without one', async () => {
+    api.answer(
+      SEARCH,
+      ok([
+        { ...YEHANG, gender: 1 },
+        { ...YEHANG, id: '1900000000000000001', nickname: '林间小鹿', gender: 2 },
+        { ...YEHANG, id: '1900000000000000007', nickname: '一只猫', gender: 0 },
+      ]),
+    )
+    await open()
+    await search('用户')
+    const badges = [...document.querySelectorAll('.result')].map(
+      (row) => row.querySelector('.result__badge img')?.getAttribute('src') ?? null,
+    )
+    expect(resultNames()).toEqual(['夜航船', '林间小鹿', '一只猫'])
+    expect(badges).toEqual(['/static/squareicon/male.png', '/static/indexicon/female.png', null])
+  })
+
   it('fills the row fallbacks, and only the number 1 counts as followed', () => {
     expect(resultFromUser({ id: '2', loginId: '2002', avatar: '/b.png', isFollow: '1' as never })).toEqual({
       loginid: '2002',
@@ -124,6 +142,7 @@ describe('answers', () => {
       heat: 0,
       time: '',
       followStatus: 0,
+      gender: undefined,
     })
     expect(resultFromUser({ id: '2', isFollow: 1 }).followStatus).toBe(1)
     expect(resultFromUser({ id: '2' }).avatarUrl).toBe('/static/placeholder.png')
@@ -136,7 +155,6 @@ describe('answers', () => {
     expect(resultNames()).toEqual(['夜航船', '夜航船2'])
     expect(page!.text()).toContain('100006')
     expect(page!.text()).toContain('260')
-    expect(document.querySelectorAll('img[src="/static/indexicon/female.png"]')).toHaveLength(2)
     expect(
       [...document.querySelectorAll('.result__follow img')].map((image) => image.getAttribute('src')),
     ).toEqual(['/static/mipmap-xhdpi/haoyou.png', '/static/mipmap-xhdpi/guanzhu.png'])

@@ -18,6 +18,8 @@ export interface UserSearchResult {
   heat: number | string
   time: string
   followStatus: 0 | 1
+  /** The record's gender code as received (1 male, 2 female); it picks the avatar's badge. */
+  gender: unknown
 }
 
 /** Set: present and not null, false, 0 or the empty text. */
@@ -54,6 +56,7 @@ export function resultFromUser(user: SearchUser): UserSearchResult {
     heat: firstSet<number | string>(user.heat) ?? 0,
     time: firstSet<string>(user.time) ?? '',
     followStatus: user.isFollow === 1 ? 1 : 0,
+    gender: user.gender,
   }
 }
 

@@ -183,6 +183,25 @@ describe('the load', () => {
     expect(text('.comments__header')).toBe('全部评论 3')
   })
 
+  it.each<[string, number | string, number, string | null]>([
+    ['a female author, commenter and replier', 2, 2, '/static/indexicon/female.png'],
+    ['a female author as the square hands her over', 'female', 2, '/static/indexicon/female.png'],
+    ['a male one', 1, 1, '/static/squareicon/male.png'],
+    ['one without a gender', 0, 0, null],
+  ])('badges %s by gender', async (_case, handedOver, gender, picture) => {
+    const withGender = { ...A, userGender: gender, children: [{ ...A.children[0], userGender: gender }] }
+    api.answer(treePath(7), ok([withGender]))
+    handOver({ ...HANDOFF, gender: handedOver })
+    await openDetails()
+    await loaded()
+    const badgeOf = (selector: string) => document.querySelector(selector)?.getAttribute('src') ?? null
+    expect([badgeOf('.author__badge'), badgeOf('.comment__badge'), badgeOf('.reply__badge')]).toEqual([
+      picture,
+      picture,
+      picture,
+    ])
+  })
+
   it('keeps the handed-over like when the check answers neither form', async () => {
     handOver()
     api.answer(LIKED_PATH, ok('yes'))

@@ -131,7 +131,7 @@ describe('entering the room', () => {
     expect(callsOf('joinChannel')[0][0]).toEqual({
       token: '',
       channelName: ROOM_NO,
-      myUid: Number(LISTENER.id),
+      myUid: LISTENER.id,
       myStringUid: LISTENER.id,
     })
     expect(callsOf('setClientRole')[0]).toEqual([1])

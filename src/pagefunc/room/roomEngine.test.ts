@@ -112,6 +112,14 @@ describe('entering: creation, join and the starting role', () => {
     expect([...lines, ...getEngineLog()].some((line) => line.includes('abcdefabcdef'))).toBe(false)
   })
 
+  it.each([
+    ['1900000000000000001', '1900000000000000001'],
+    ['1900000000000000002', '1900000000000000002'],
+  ])('joins a 19-digit user id %s with its own digits as myUid', (userID, myUid) => {
+    createEngine(page(1, userID), hooks)
+    expect(calls('joinChannel')).toEqual([[{ token: '', channelName: '800051', myUid, myStringUid: userID }]])
+  })
+
   it('asks the microphone and camera permissions on Android without waiting', () => {
     platform = 'android'
     createEngine(page(1), hooks)

@@ -30,9 +30,11 @@ import {
   RtcClientRole,
   RtcVideoStreamType,
   requestAndroidPermission,
+  engineUid,
   setupEngineWithContext,
   type RtcEngine,
   type RtcEventHandler,
+  type RtcUid,
 } from '@/platform/rtc'
 
 export interface RemoteSubStreamEntry {
@@ -245,11 +247,11 @@ function eventHandler(
       case 'onUserAudioStart':
         engine.adjustUserPlaybackSignalVolume({
           volume: keyCenter.getAudioVolumeConfig().userPlaybackVolume,
-          userID: values[0] as number,
+          userID: values[0] as RtcUid,
         })
         break
       case 'onUserVideoStart': {
-        const [userID, , userStringID] = values as [number, unknown, string]
+        const [userID, , userStringID] = values as [RtcUid, unknown, string]
         const uid = String(userStringID)
         if (fields.remoteUserIdVideoList.includes(uid)) break
         fields.remoteUserIdVideoList.push(uid)
@@ -257,7 +259,7 @@ function eventHandler(
         break
       }
       case 'onUserVideoStop': {
-        const [userID, userStringID] = values as [number, string]
+        const [userID, userStringID] = values as [RtcUid, string]
         engine.destroyRemoteVideoCanvas({ userID, userStringID })
         fields.remoteUserIdVideoList = fields.remoteUserIdVideoList.filter(
           (uid) => uid !== String(userStringID),
@@ -265,7 +267,7 @@ function eventHandler(
         break
       }
       case 'onUserSubStreamVideoStart': {
-        const [userID, , userStringID] = values as [number, unknown, string]
+        const [userID, , userStringID] = values as [RtcUid, unknown, string]
         const viewID = String(userStringID)
         if (fields.remoteUserIDSubStreamVideoList.some((entry) => entry.viewID === viewID)) break
         fields.remoteUserIDSubStreamVideoList.push({ viewID, key: `${viewID}screen` })
@@ -273,7 +275,7 @@ function eventHandler(
         break
       }
       case 'onUserSubStreamVideoStop': {
-        const [userID, userStringID] = values as [number, string]
+        const [userID, userStringID] = values as [RtcUid, string]
         fields.remoteUserIDSubStreamVideoList = fields.remoteUserIDSubStreamVideoList.filter(
           (entry) => entry.viewID !== String(userStringID),
         )
@@ -344,12 +346,12 @@ export function addEventListener(fields: RoomEngineFields, hooks: RoomEngineHook
 
 export function joinChannel(fields: RoomEngineFields, hooks: RoomEngineHooks = {}): void {
   if (!fields.engine) return
-  const uid = Number.parseInt(fields.userID, 10)
-  if (Number.isNaN(uid)) writeLine(fields, hooks, 'warn', `uid ${fields.userID} has no digits; joining as 0`)
+  if (!/^\s*\d/.test(fields.userID))
+    writeLine(fields, hooks, 'warn', `uid ${fields.userID} has no digits; joining as 0`)
   const result = fields.engine.joinChannel({
     token: '',
     channelName: fields.channelName,
-    myUid: Number.isNaN(uid) ? 0 : uid,
+    myUid: engineUid(fields.userID),
     myStringUid: fields.userID,
   })
   fields.isLogin = true
@@ -437,7 +439,7 @@ export function leaveSeat(
     setClientRole(fields, RtcClientRole.CLIENT_ROLE_AUDIENCE, hooks)
 }
 
-export function subscribeRemoteVideo(fields: RoomEngineFields, userID: number, userStringID: string): void {
+export function subscribeRemoteVideo(fields: RoomEngineFields, userID: RtcUid, userStringID: string): void {
   const engine = fields.engine
   if (!engine) return
   const canvas = keyCenter.getRemoteVideoCanvasConfig()
@@ -449,7 +451,7 @@ export function subscribeRemoteVideo(fields: RoomEngineFields, userID: number, u
 
 export function subscribeRemoteSubStreamVideo(
   fields: RoomEngineFields,
-  userID: number,
+  userID: RtcUid,
   userStringID: string,
 ): void {
   const engine = fields.engine

@@ -11,6 +11,7 @@ const OTHER = { id: '1900000000000000002', loginId: '100002', nickname: '星河�
 const WALLET = 'system/userWallet/getUserWallet'
 const VERIFY = 'system/userWallet/verifyTradePassword'
 const PASSWORD = '482913'
+const EXCHANGE_WAIT = 1500
 
 let page: MountedPage
 let logged: string[]
@@ -198,7 +199,7 @@ describe('the trade password', () => {
 
     await vi.advanceTimersByTimeAsync(700)
     await vm.verifyPassword()
-    expect(feedback.loadings()).toEqual(['兑换中...', '兑换中...'])
+    expect(feedback.loadings()).toEqual(['兑换中...'])
     await vi.advanceTimersByTimeAsync(799)
     expect(figures(vm)).toEqual([1280, 120])
     await vi.advanceTimersByTimeAsync(1)
@@ -209,8 +210,45 @@ describe('the trade password', () => {
     expect(page.text()).not.toContain('兑换中...')
     await vi.advanceTimersByTimeAsync(1500)
     expect(figures(vm)).toEqual([1275, 125])
-    expect(verifyCalls()).toHaveLength(2)
+    expect(verifyCalls()).toHaveLength(1)
     for (const line of logged) expect(line).not.toContain(PASSWORD)
+  })
+
+  it('trades the confirmed counts after 取消 in the wait, not an amount typed meanwhile', async () => {
+    const vm = await openExchange()
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
+    typeDiamonds('5')
+    await openDialogWith(vm, PASSWORD)
+    useFakeClock()
+    await vm.verifyPassword()
+    await vi.advanceTimersByTimeAsync(500)
+    document.querySelector<HTMLElement>('.trade-password__button')!.click()
+    await page.flush()
+    expect(vm.showPasswordModal).toBe(false)
+    typeDiamonds('99999')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(figures(vm)).toEqual([1275, 125])
+    expect(feedback.loadings()).toEqual(['兑换中...'])
+  })
+
+  it('trades nothing when the coins no longer cover the confirmed counts as the wait ends', async () => {
+    const vm = await openExchange()
+    await waitUntil(() => expect(figures(vm)).toEqual([1280, 120]))
+    typeDiamonds('1000')
+    await openDialogWith(vm, PASSWORD)
+    useFakeClock()
+    await vm.verifyPassword()
+    // The page shows again in the wait and reads a wallet that has spent its coins meanwhile.
+    api.answer(WALLET, ok({ coinBalance: 300, diamonds: 120 }))
+    await navigateTo({ url: '/pagefunc/wallet/help' })
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(figures(vm)).toEqual([300, 120])
+    await vi.advanceTimersByTimeAsync(EXCHANGE_WAIT)
+    expect(figures(vm)).toEqual([300, 120])
+    expect(counts(vm)).toEqual([1000, 1000])
+    expect(vm.showPasswordModal).toBe(false)
+    expect(page.text()).not.toContain('兑换中...')
   })
 
   it('drops an answer that comes after 取消 or the mask closed the dialog', async () => {

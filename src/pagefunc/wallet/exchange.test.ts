@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { afterTrade, canExchange, couponsFor, diamondCountOf, walletFigure } from './exchange'
+import { afterTrade, canExchange, couponsFor, diamondCountOf, settledTrade, walletFigure } from './exchange'
 
 describe('the exchange guards', () => {
   it.each([
@@ -17,6 +17,20 @@ describe('the trade arithmetic', () => {
   it('pays the coupons out of the coins and adds the diamonds; zero counts change nothing', () => {
     expect(afterTrade({ coin: 80, diamond: 60 }, { diamond: 1, coin: 1 })).toEqual({ coin: 79, diamond: 61 })
     expect(afterTrade({ coin: 79, diamond: 61 }, { diamond: 0, coin: 0 })).toEqual({ coin: 79, diamond: 61 })
+  })
+
+  it.each([
+    [
+      'coins to cover it',
+      { coin: 1280, diamond: 120 },
+      { diamond: 5, coin: 5 },
+      { coin: 1275, diamond: 125 },
+    ],
+    ['exactly the coins', { coin: 5, diamond: 0 }, { diamond: 5, coin: 5 }, { coin: 0, diamond: 5 }],
+    ['coins spent in the wait', { coin: 300, diamond: 120 }, { diamond: 1000, coin: 1000 }, null],
+    ['nothing confirmed', { coin: 80, diamond: 60 }, { diamond: 0, coin: 0 }, null],
+  ])('a confirmed trade with %s settles to %j', (_case, assets, confirmed, settled) => {
+    expect(settledTrade(assets, confirmed)).toEqual(settled)
   })
 
   it.each([

@@ -36,7 +36,16 @@ export function canExchange(assets: ExchangeAssets, amount: ExchangeAmount): boo
   return assets.coin >= amount.coin
 }
 
-/** The figures after a trade of the counts as they are at that moment. */
+/** The figures after a trade of the given counts. */
 export function afterTrade(assets: ExchangeAssets, amount: ExchangeAmount): ExchangeAssets {
   return { coin: assets.coin - amount.coin, diamond: assets.diamond + amount.diamond }
+}
+
+/**
+ * The figures once a confirmed trade applies: the counts confirmed with the password, checked again
+ * against the figures as they are now (a wallet read in the wait may have lowered the coins); null
+ * when they no longer pass, and nothing is traded.
+ */
+export function settledTrade(assets: ExchangeAssets, confirmed: ExchangeAmount): ExchangeAssets | null {
+  return canExchange(assets, confirmed) ? afterTrade(assets, confirmed) : null
 }

@@ -198,11 +198,12 @@ describe('labels by state', () => {
 })
 
 describe('joining', () => {
-  it.each([
+  it.each<[string, number | string]>([
     ['0123', 123],
     ['abc', 0],
     ['42abc', 42],
-  ])('uid %j joins as myUid %i with the text as myStringUid, requested at once', async (uid, myUid) => {
+    ['1900000000000000003', '1900000000000000003'],
+  ])('uid %j joins as myUid %j with the text as myStringUid, requested at once', async (uid, myUid) => {
     useKeyCenterSlots({ channelName: 'c1', userID: uid })
     await created()
     await tap('加入房间')
@@ -455,8 +456,9 @@ describe('tools panel', () => {
     )
   })
 
-  it.each([
+  it.each<[string, number | string]>([
     ['0456', 456],
+    ['1900000000000000002', '1900000000000000002'],
     ['abc', 'abc'],
   ])('the remote snapshot of %j asks with userID %j; no image writes 远端截图失败', async (uid, userID) => {
     await joined()

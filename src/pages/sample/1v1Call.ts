@@ -2,7 +2,14 @@
  * The one-to-one call console's fixed records, its labels and its reset, apart from the page so they
  * read (and test) without mounting.
  */
-import { RtcBeautyEffect, RtcMirrorMode, RtcRenderMode, type VideoCanvasConfig } from '@/platform/rtc'
+import {
+  RtcBeautyEffect,
+  RtcMirrorMode,
+  RtcRenderMode,
+  engineUid,
+  type RtcUid,
+  type VideoCanvasConfig,
+} from '@/platform/rtc'
 
 /** The events the console listens to, in the order it registers them. */
 export const ONE_TO_ONE_EVENTS = [
@@ -30,7 +37,7 @@ export function localCanvas(isMediaOverlay: boolean): VideoCanvasConfig {
 }
 
 /** The shown remote user's video in the small window. */
-export function remoteCanvas(userID: number | string, userStringID: string): VideoCanvasConfig {
+export function remoteCanvas(userID: RtcUid, userStringID: string): VideoCanvasConfig {
   return {
     renderMode: RtcRenderMode.FullFill,
     mirrorMode: RtcMirrorMode.ENABLE,
@@ -53,8 +60,12 @@ export function swapCanvases(remoteUserID: string) {
   }
 }
 
-/** The remote snapshot's uid: the whole text as a number, or the text itself when it is none. */
-export function snapshotUserID(remoteUserID: string): number | string {
+/**
+ * The remote snapshot's uid: a text of digits as the engine uid (a number while it is exact), any
+ * other number text as that number, or the text itself when it is none.
+ */
+export function snapshotUserID(remoteUserID: string): RtcUid {
+  if (/^\s*\d+\s*$/.test(remoteUserID)) return engineUid(remoteUserID)
   const whole = Number(remoteUserID)
   return remoteUserID.trim() !== '' && Number.isFinite(whole) ? whole : remoteUserID
 }

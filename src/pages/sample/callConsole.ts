@@ -7,6 +7,7 @@
 import { keyCenter } from '@/common/keyCenter'
 import { showToast } from '@/platform/feedback'
 import {
+  engineUid,
   requestAndroidPermission,
   setupEngineWithContext,
   type JoinChannelOptions,
@@ -67,12 +68,11 @@ export function joinConsoleChannel(
 }
 
 /**
- * The join of a console: the uid text's leading digits as the number (0 when it has none, as the
+ * The join of a console: the uid text's leading digits as the engine uid (0 when it has none, as the
  * store's values are digit strings but a typed uid need not be), the text itself as the string uid.
  */
 export function channelJoinOptions(channelName: string, userID: string): JoinChannelOptions {
-  const uid = Number.parseInt(userID, 10)
-  return { token: '', channelName, myUid: Number.isNaN(uid) ? 0 : uid, myStringUid: userID }
+  return { token: '', channelName, myUid: engineUid(userID), myStringUid: userID }
 }
 
 /**

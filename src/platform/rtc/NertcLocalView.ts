@@ -5,6 +5,7 @@
  */
 import { defineComponent, nextTick, type PropType } from 'vue'
 import { getLiveEngine } from './engine'
+import { engineUid } from './uid'
 import { viewBox, type RtcMediaType } from './viewBox'
 
 export const NertcLocalView = defineComponent({
@@ -18,7 +19,7 @@ export const NertcLocalView = defineComponent({
     void nextTick(() => {
       this.$emit('onViewLoad')
       const uid = String(this.viewID)
-      getLiveEngine()?.viewLoaded('local', this.mediaType, Number(uid) || 0, uid)
+      getLiveEngine()?.viewLoaded('local', this.mediaType, engineUid(uid), uid)
     })
   },
   render() {

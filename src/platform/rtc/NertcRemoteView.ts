@@ -4,6 +4,7 @@
  */
 import { defineComponent, nextTick, type PropType } from 'vue'
 import { getLiveEngine } from './engine'
+import { engineUid } from './uid'
 import { viewBox, type RtcMediaType } from './viewBox'
 
 export const NertcRemoteView = defineComponent({
@@ -19,7 +20,7 @@ export const NertcRemoteView = defineComponent({
     void nextTick(() => {
       this.$emit('onViewLoad')
       const uid = String(this.userID)
-      getLiveEngine()?.viewLoaded('remote', this.mediaType, Number(uid) || 0, uid)
+      getLiveEngine()?.viewLoaded('remote', this.mediaType, engineUid(uid), uid)
     })
   },
   render() {

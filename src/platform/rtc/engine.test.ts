@@ -305,6 +305,39 @@ describe('other members of a channel', () => {
     host.destroyEngine()
   })
 
+  it('keeps members with 19-digit ids apart: joins, volumes, canvases and subscriptions each name one', () => {
+    const hub = createPeerHub()
+    const ids = ['1900000000000000001', '1900000000000000002', '1900000000000000003']
+    const engines = ids.map(() => new RtcEngine(CONFIG, { transport: hub() }))
+    const heard = engines.map((engine) => listen(engine, ['onJoinChannel', 'onUserJoined']))
+    engines[1].enableLocalVideo({ enable: true, videoStreamType: 0 })
+    engines.forEach((engine, n) => engine.joinChannel({ ...JOIN, myUid: ids[n], myStringUid: ids[n] }))
+    vi.advanceTimersByTime(RTC_DELAYS.join + 10)
+
+    expect(heard[0]).toEqual([
+      ['onJoinChannel', 0, expect.any(Number), expect.any(Number), ids[0], ids[0]],
+      ['onUserJoined', ids[1], '', ids[1]],
+      ['onUserJoined', ids[2], '', ids[2]],
+    ])
+    expect(engines[0].getState().remoteUsers).toEqual([
+      { uid: ids[1], stringUid: ids[1] },
+      { uid: ids[2], stringUid: ids[2] },
+    ])
+
+    // Named by the uid alone, each call reaches its own member.
+    const first = engines[0]
+    first.adjustUserPlaybackSignalVolume({ volume: 60, userID: ids[1] })
+    first.adjustUserPlaybackSignalVolume({ volume: 30, userID: ids[2] })
+    first.setupRemoteVideoCanvas({ renderMode: 0, mirrorMode: 0, isMediaOverlay: false, userID: ids[1] })
+    first.subscribeRemoteVideo({ userID: ids[1], streamType: 0, subscribe: true })
+    expect(first.getState()).toMatchObject({
+      userPlaybackVolumes: { [ids[1]]: 60, [ids[2]]: 30 },
+      remoteCanvases: [ids[1]],
+      subscribedVideo: [ids[1]],
+    })
+    for (const engine of engines) engine.destroyEngine()
+  })
+
   it('delivers a peer camera once subscribed, and a remote snapshot of it', async () => {
     const { host, listener, listenerHeard } = pair()
     host.enableLocalVideo({ enable: true, videoStreamType: 0 })

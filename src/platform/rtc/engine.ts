@@ -47,6 +47,7 @@ import {
   type VideoConfig,
   type VolumeIndicationOptions,
 } from './types'
+import { engineUid, type RtcUid } from './uid'
 import { isRecord } from '../records'
 
 export type RtcEventHandler = (...values: any[]) => void // eslint-disable-line @typescript-eslint/no-explicit-any -- each event carries its own values
@@ -92,7 +93,7 @@ interface MixingState {
 export interface RtcEngineState {
   connectionState: number
   channelName: string
-  uid: number
+  uid: RtcUid
   stringUid: string
   clientRole: number
   channelProfile: number
@@ -126,7 +127,7 @@ export interface RtcEngineState {
   canvasesSwapped: boolean
   mixing: MixingState | null
   beauty: { started: boolean; enabled: boolean; filter: string; effects: Record<number, number> }
-  remoteUsers: { uid: number; stringUid: string }[]
+  remoteUsers: { uid: RtcUid; stringUid: string }[]
 }
 
 function initialState(): RtcEngineState {
@@ -203,13 +204,6 @@ function takeFailure(name: string): number | undefined {
 
 function isNumberIn(value: unknown, low: number, high: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value >= low && value <= high
-}
-
-/** The numeric uid of a uid given as number or text (a text's leading digits, else 0). */
-function numericUid(uid: unknown): number {
-  if (typeof uid === 'number' && Number.isFinite(uid)) return Math.trunc(uid)
-  const digits = /^\s*(\d+)/.exec(String(uid ?? ''))
-  return digits ? Number(digits[1]) : 0
 }
 
 /** A channel id of the simulated server: stable for a channel name. */
@@ -422,7 +416,7 @@ export class RtcEngine {
   }
 
   /** Called by the engine's view components when their native view would exist. */
-  viewLoaded(direction: 'local' | 'remote', mediaType: string, userID: number, userStringID: string): void {
+  viewLoaded(direction: 'local' | 'remote', mediaType: string, userID: RtcUid, userStringID: string): void {
     if (!this.destroyed) this.raise(0, 'onVideoCanvas', direction, mediaType, userID, userStringID)
   }
 
@@ -514,7 +508,7 @@ export class RtcEngine {
         typeof options.myStringUid === 'string' && options.myStringUid !== ''
           ? options.myStringUid
           : String(options.myUid ?? '')
-      const uid = numericUid(options.myUid)
+      const uid = engineUid(options.myUid)
       Object.assign(this.state, {
         channelName,
         uid,
@@ -703,11 +697,11 @@ export class RtcEngine {
     })
   }
 
-  adjustUserPlaybackSignalVolume(options: { volume: number; userID: number | string }): number {
+  adjustUserPlaybackSignalVolume(options: { volume: number; userID: RtcUid }): number {
     return this.op('adjustUserPlaybackSignalVolume', [options], () => {
       if (!isRecord(options) || !isNumberIn(options.volume, 0, MAX_SIGNAL_VOLUME))
         return RtcResult.INVALID_PARAM
-      this.state.userPlaybackVolumes[String(options.userID)] = options.volume
+      this.state.userPlaybackVolumes[String(engineUid(options.userID))] = options.volume
       return RtcResult.OK
     })
   }
@@ -1014,7 +1008,7 @@ export class RtcEngine {
     if (!isRecord(user)) return null
     if (typeof user.userStringID === 'string' && user.userStringID !== '') return user.userStringID
     if (user.userID === undefined || user.userID === null || user.userID === '') return null
-    const uid = numericUid(user.userID)
+    const uid = engineUid(user.userID)
     const known = [...this.remotes.values()].find((peer) => peer.uid === uid)
     return known ? known.stringUid : String(user.userID)
   }

@@ -3,6 +3,7 @@
  * video views and the runtime-permission request that engine pages make on Android.
  */
 export * from './types'
+export { engineUid, type RtcUid } from './uid'
 export {
   RtcEngine,
   RTC_DELAYS,

@@ -7,11 +7,12 @@
  * Each engine announces what it publishes; a receiver turns the difference between what it knew of a
  * peer and what it hears now into the engine events a real channel would raise.
  */
+import type { RtcUid } from './uid'
 
 /** What one engine shows the others of its channel. */
 export interface PeerState {
   channel: string
-  uid: number
+  uid: RtcUid
   stringUid: string
   /** Broadcasters are seen by the channel; audience members are not. */
   visible: boolean

@@ -2,6 +2,7 @@
  * The engine's enumerations and the records its operations take. Numbers are the engine's own values;
  * settings forms and stored configurations use them as they are.
  */
+import type { RtcUid } from './uid'
 
 export const RtcLogLevel = {
   FATAL: 0,
@@ -139,7 +140,7 @@ export interface VideoCanvasConfig {
   mirrorMode: number
   isMediaOverlay: boolean
   /** Set by callers on remote canvases. */
-  userID?: number | string
+  userID?: RtcUid
   userStringID?: string
 }
 
@@ -177,14 +178,14 @@ export interface VideoConfig {
 export interface JoinChannelOptions {
   token: string
   channelName: string
-  myUid: number | string
+  myUid: RtcUid
   myStringUid?: string
   /** Passed by template rooms; the engine keeps it with the channel and reads nothing from it. */
   templateId?: string
 }
 
 export interface RemoteUserRef {
-  userID: number | string
+  userID: RtcUid
   userStringID?: string
 }
 
@@ -218,14 +219,14 @@ export interface SnapshotResult {
 }
 
 export interface RemoteAudioVolume {
-  userID: number
+  userID: RtcUid
   userStringID: string
   volume: number
   subStreamVolume: number
 }
 
 export interface NetworkQualityInfo {
-  userID: number
+  userID: RtcUid
   userStringID: string
   upStatus: number
   downStatus: number
