@@ -102,6 +102,19 @@ const pages: Record<string, Component> = {
       },
     },
   }),
+  // A page with a bar of its own: its heading names it and a button opens the next page.
+  'pages/detail/headed': defineComponent({
+    name: 'HeadedFixture',
+    data() {
+      return { count: 0 }
+    },
+    render() {
+      return h('div', [
+        h('h1', `标题 ${this.count}`),
+        h('button', { type: 'button', class: 'opener' }, '打开'),
+      ])
+    },
+  }),
   'pages/detail/feed': fixturePage('feed', {
     enablePullDownRefresh: true,
     methods: {
@@ -125,6 +138,7 @@ export const fixtureRoutes: RouteEntry[] = [
   { path: 'pages/detail/guard', bar: 'own' },
   { path: 'pages/detail/listener', bar: 'own' },
   { path: 'pages/detail/feed', title: '动态', bar: 'shell' },
+  { path: 'pages/detail/headed', bar: 'own' },
   { path: 'pages/detail/faulty', bar: 'own' },
   // In the table but without a module: a navigation to it fails.
   { path: 'pages/detail/missing', bar: 'own' },

@@ -36,14 +36,15 @@ function topContainer(): HTMLElement {
 describe('shell bar', () => {
   it.each([
     { url: '/pages/detail/one', title: '详情' },
-    { url: '/pages/tab/a', title: '' },
+    { url: '/pages/tab/a', title: null },
     { url: '/pages/detail/untitled', title: 'Fixture' },
   ])(
-    'shows "$title" for $url: the empty title stays empty, only a missing title takes the default',
+    'shows the heading $title for $url: an empty title draws none, only a missing title takes the default',
     async ({ url, title }) => {
       await reLaunch({ url })
       await nextTick()
-      expect(find('.rt-shellbar__title')?.textContent).toBe(title)
+      expect(find('.rt-shellbar')).not.toBeNull()
+      expect(find('.rt-shellbar__title')?.textContent ?? null).toBe(title)
     },
   )
 

@@ -6,6 +6,7 @@ import { callHook } from './hooks'
 import { startHistory, stopHistory } from './history'
 import { clearNavigationLog, launchPage, openAddress, pressBack, resetQueue, unloadAll } from './navigation'
 import { checkIndex, completePageIndex } from './pageIndex'
+import { stopWatchingTitle } from './pageFocus'
 import { state, type RuntimeConfig } from './state'
 import type { StartOptions } from './types'
 import { pageHash, pageUrl, parsePageUrl } from './url'
@@ -115,6 +116,7 @@ export function getApp<G = Record<string, unknown>>(): AppInstance<G> {
 /** Unloads every page and forgets the app; for tests and for the app's unmount. */
 export function resetRuntime(): void {
   unloadAll()
+  stopWatchingTitle()
   stopHistory()
   resetQueue()
   clearNavigationLog()

@@ -5,6 +5,7 @@ import { loadBars, needsBars } from './bars'
 import { loadPullGesturesFor } from './gestures'
 import { callHook } from './hooks'
 import { showAddress } from './history'
+import { pageChanged, rememberFocus } from './pageFocus'
 import { completePageIndex } from './pageIndex'
 import { planBack, planRelaunch, planSwitchTab } from './stack'
 import { createRecord, navigationLog, state, topPage, type PageRecord, type RuntimeConfig } from './state'
@@ -124,6 +125,7 @@ function record(kind: NavigationKind, delta?: number): void {
   const entry: NavigationRecord = { kind, url: urlOf(topPage()) }
   if (delta !== undefined) entry.delta = delta
   navigationLog.push(entry)
+  pageChanged(kind)
 }
 
 function syncAddress(arm = true): void {
@@ -208,6 +210,7 @@ export function navigateTo(options: NavigateToOptions): Promise<NavigationResult
     if (state.stack.length >= STACK_LIMIT) throw failure(api, 'webview count limit exceed')
     const component = await loadPage(api, target.entry)
     const eventChannel = markRaw(new EventChannel(options.events))
+    rememberFocus(topPage())
     hide(topPage())
     const page = newRecord(api, target, component)
     page.channel = eventChannel

@@ -1,5 +1,7 @@
+import { nextTick } from 'vue'
 import { withCallbacks, type AsyncCallbacks } from '../callbacks'
 import { beginRefresh } from './gestures'
+import { syncDocumentTitle } from './pageFocus'
 import { state, topPage } from './state'
 
 interface Ok {
@@ -43,6 +45,9 @@ export function pageScrollTo(
 /** Sets the shell bar's title of the top page (pages with their own bar show no shell title). */
 export function setNavigationBarTitle(options: { title: string } & AsyncCallbacks<Ok>): Promise<Ok> {
   const page = topPage()
-  if (page) page.view.title = options.title
+  if (page) {
+    page.view.title = options.title
+    void nextTick(syncDocumentTitle)
+  }
   return settle('setNavigationBarTitle', page ? null : 'there is no page', options)
 }

@@ -24,6 +24,8 @@ export interface PageRecord {
   shown: boolean
   channel: EventChannel | null
   atBottom: boolean
+  /** The control that had focus when a page was opened above this one; it gets it back on return. */
+  returnFocus: HTMLElement | null
   view: PageView
   ready: Promise<void>
   markReady: () => void
@@ -85,6 +87,7 @@ export function createRecord(
     shown: false,
     channel: null,
     atBottom: false,
+    returnFocus: null,
     view: shallowReactive({ title: entry.title ?? defaultTitle, pull: 0, refreshing: false }),
     ready,
     markReady,
