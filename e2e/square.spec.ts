@@ -123,7 +123,10 @@ test('a tap 11 px off the like count’s centre likes the post; a tap on the com
   await expect(like).toHaveAccessibleName('点赞 4')
   await expect(like).toHaveAttribute('aria-pressed', 'true')
 
-  const icon = await post.getByRole('button', { name: /^评论 / }).locator('img').boundingBox()
+  const icon = await post
+    .getByRole('button', { name: /^评论 / })
+    .locator('img')
+    .boundingBox()
   await page.mouse.click(icon!.x + icon!.width / 2, icon!.y + icon!.height / 2)
   await expect(page).toHaveURL(/#\/pagefunc\/postmsg\/postdetails\?id=1800000000000000001/)
   await expect(shown(page.locator('.comment-bar__input'))).toBeFocused()

@@ -76,7 +76,8 @@ export async function axeFailures(
           if (violation.id === 'color-contrast' && node.element) {
             const colour = node.any.find((check) => check.id === 'color-contrast')?.data?.fgColor
             const element = node.element
-            if (keptColours.some((entry) => entry.colour === colour && element.matches(entry.selector))) continue
+            if (keptColours.some((entry) => entry.colour === colour && element.matches(entry.selector)))
+              continue
           }
           failures.push({
             rule: violation.id,
