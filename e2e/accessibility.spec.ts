@@ -11,7 +11,7 @@ import { test, expect, type Backend, type Session } from './support/fixtures'
 import { openApp, openByHash, shown } from './support/login'
 import { axeFailures, type AxeFailure, type KeptColour } from './support/axe'
 import { RouteTable } from '../src/config/routes'
-import { ROOMS } from './support/room'
+import { applyForSeat, enterRoom, ROOMS } from './support/room'
 
 /**
  * Colours a page must show although they fail contrast on their ground; no ground of the page lets
@@ -280,4 +280,19 @@ test.describe('every page passes the accessibility engine', () => {
       expect(found).toEqual({})
     })
   }
+
+  test('the host’s seat application dialog, its 拒绝 and 同意 in their own red and green on the dialog', async ({
+    page,
+    backend,
+  }) => {
+    await enterRoom(page, backend, { account: '100001', room: ROOMS.linjian, asHost: true })
+    const listener = await enterRoom(await backend.newPhone(), backend, {
+      account: '100003',
+      room: ROOMS.linjian,
+    })
+    await applyForSeat(listener.page, 3)
+    const dialog = page.getByRole('dialog', { name: '上麦申请' })
+    await expect(dialog.getByRole('button', { name: '同意' })).toBeVisible()
+    expect(await axeFailures(page, { route: 'pagefunc/room/room', kept: [] })).toEqual([])
+  })
 })
