@@ -269,7 +269,7 @@ test.describe('every page passes the accessibility engine', () => {
 
   for (let share = 0; share < SHARES; share++) {
     const loads = LOADS.filter((_, index) => index % SHARES === share)
-    test(`logged in, pages ${loads.map(described).join(', ')}`, async ({ page, backend }) => {
+    test(`logged in, part ${share + 1} of ${SHARES} (from ${loads[0].route})`, async ({ page, backend }) => {
       test.setTimeout(120_000)
       const session = await backend.seedSession(page, '100001')
       const found: Record<string, AxeFailure[]> = {}
