@@ -165,19 +165,55 @@ describe('modal', () => {
     expect(buttonsOf(dialogs()[0])).toEqual(['确定'])
   })
 
-  it('stays open on Escape and on taps beside it, and keeps those taps from the page', async () => {
+  const escape = () =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+  const tab = (shiftKey = false) =>
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true }),
+    )
+
+  it('stays open on taps beside it, and keeps those taps from the page', async () => {
     const page = pageButton()
     const settled = vi.fn()
     void showModal({ title: '提示', content: '确定要举报该内容吗？' }).then(settled)
-    document
-      .querySelector('[role="dialog"]')!
-      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     ;(document.querySelector('.pf-mask') as HTMLElement).click()
     page.button.click()
     await Promise.resolve()
     expect(dialogs()).toHaveLength(1)
     expect(settled).not.toHaveBeenCalled()
     expect(page.taps()).toBe(0)
+  })
+
+  it('answers Escape as its cancel button', async () => {
+    const answer = showModal({ title: '举报', content: '确定要举报该内容吗？' })
+    escape()
+    await expect(answer).resolves.toMatchObject({ confirm: false, cancel: true })
+    expect(dialogs()).toHaveLength(0)
+  })
+
+  it('without a cancel button, stays open on Escape and keeps Tab on its one button', async () => {
+    const page = pageButton()
+    const settled = vi.fn()
+    void showModal({ title: '春日交友派对', content: '参与', showCancel: false, confirmText: '知道了' }).then(
+      settled,
+    )
+    escape()
+    tab()
+    tab(true)
+    page.button.focus()
+    await Promise.resolve()
+    expect(dialogs()).toHaveLength(1)
+    expect(settled).not.toHaveBeenCalled()
+    expect(document.activeElement?.textContent).toBe('知道了')
+  })
+
+  it('wraps Tab and Shift+Tab between its first and last control', () => {
+    void showModal({ title: '提示', content: '删除？' })
+    expect(document.activeElement?.textContent).toBe('确定')
+    tab()
+    expect(document.activeElement?.textContent).toBe('取消')
+    tab(true)
+    expect(document.activeElement?.textContent).toBe('确定')
   })
 
   it('takes the focus while it shows and gives it back when answered', async () => {
@@ -244,6 +280,11 @@ describe('action sheet', () => {
   it.each([
     ['its cancel button', () => document.querySelector<HTMLElement>('[data-action="cancel"]')!.click()],
     ['a tap beside the sheet', () => document.querySelector<HTMLElement>('[data-action="dismiss"]')!.click()],
+    [
+      'Escape',
+      () =>
+        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
   ])('rejects as cancelled through %s', async (_name, dismiss) => {
     const fail = vi.fn()
     const answer = showActionSheet({ itemList: ['举报'], fail })

@@ -5,8 +5,9 @@
  * - Toast and loading indicator share one slot, as on the phone: a new one replaces the one showing.
  *   With `mask` a full-screen layer takes every tap while it shows.
  * - Modals and action sheets queue: one shows at a time, the next when it is answered. A modal closes
- *   only through its own buttons; an action sheet also closes (as a cancel) on a tap beside it.
- * - While a dialog shows, taps and keys outside it never reach the page below.
+ *   only through its own buttons, Escape being its cancel button when it has one; an action sheet also
+ *   closes (as a cancel) on a tap beside it or on Escape.
+ * - While a dialog shows, taps and keys outside it never reach the page below, and Tab keeps to it.
  *
  * The elements are drawn by feedbackView.ts, which loads apart from this module (no page needs it to
  * draw its first frame). The calls stay synchronous: what is asked before the view has loaded shows
@@ -15,6 +16,7 @@
  */
 import type { ActionSheetParts, ModalParts } from './feedbackView'
 import { platformError, withCallbacks, type AsyncCallbacks, type PlatformError } from './callbacks'
+import { trapFocus, type FocusTrap } from './focusTrap'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 export type ToastPosition = 'top' | 'center' | 'bottom'
@@ -112,6 +114,7 @@ interface Dialog {
   drop(): void
   layer?: HTMLElement
   returnFocus?: HTMLElement
+  trap?: FocusTrap
 }
 
 let indicator: Indicator | null = null
@@ -325,11 +328,23 @@ function showNextDialog(): void {
     if (activeDialog !== next) return
     const layer = host().appendChild(next.show(loaded))
     next.layer = layer
-    layer.querySelector<HTMLElement>('[data-autofocus]')?.focus()
+    next.trap = trapFocus(layer, {
+      initialFocus: layer.querySelector<HTMLElement>('[data-autofocus]'),
+      onEscape: () => escapeDialog(layer),
+    })
   })
 }
 
+/**
+ * Escape answers as a cancel: a tap beside an action sheet, or a modal's cancel button. A modal
+ * without one has no way out but its confirm button, so Escape leaves it open.
+ */
+function escapeDialog(layer: HTMLElement): void {
+  layer.querySelector<HTMLElement>('[data-action="dismiss"], [data-action="cancel"]')?.click()
+}
+
 function closeDialog(dialog: Dialog): void {
+  dialog.trap?.release(false)
   dialog.layer?.remove()
   if (activeDialog !== dialog) return
   showNextDialog()
@@ -409,6 +424,7 @@ export function resetFeedback(): void {
   dialogQueue.length = 0
   updateGuard()
   for (const dialog of open) {
+    dialog.trap?.release(false)
     dialog.layer?.remove()
     dialog.drop()
   }

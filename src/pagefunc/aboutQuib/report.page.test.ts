@@ -127,6 +127,8 @@ describe('looking up the reported user', () => {
     expect(document.body.textContent).toContain('昵称: 未知用户')
     expect(document.querySelector('.report-page__avatar')?.getAttribute('src')).toBe('/static/test.jpg')
     expect(vm.canSubmit).toBe(false)
+    // Drawn grey, and told so: the tap still runs the checks, so it is not a disabled button.
+    expect(document.querySelector('.report-page__submit')?.getAttribute('aria-disabled')).toBe('true')
   })
 
   it('clearing the field resets the card without a request', async () => {

@@ -39,6 +39,21 @@ describe("the preview's long press", () => {
     await waitUntil(() => expect(success).toHaveBeenCalledWith({ tapIndex: 1, index: 1 }))
   })
 
+  it('gives Escape to the sheet while it shows: the sheet cancels and the preview stays', async () => {
+    const fail = vi.fn()
+    await previewImage({ urls: ['http://x/1.png'], longPressActions: { itemList: ['保存图片'], fail } })
+    overlay()!.dispatchEvent(new MouseEvent('contextmenu', { cancelable: true }))
+    await waitUntil(() => expect(sheetButton('保存图片')).toBeDefined())
+    const escape = () =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    escape()
+    await waitUntil(() => expect(fail).toHaveBeenCalledWith({ errMsg: 'showActionSheet:fail cancel' }))
+    expect(overlay()).not.toBeNull()
+    expect(document.activeElement).toBe(overlay())
+    escape()
+    expect(overlay()).toBeNull()
+  })
+
   it('offers nothing without actions, and a short touch stays a tap that closes', async () => {
     vi.useFakeTimers()
     await previewImage({ urls: ['http://x/1.png'] })

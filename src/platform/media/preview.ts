@@ -5,6 +5,7 @@
  */
 import { platformError, withCallbacks, type AsyncCallbacks } from '../callbacks'
 import { showActionSheet } from '../feedback'
+import { trapFocus, type FocusTrap } from '../focusTrap'
 
 /** The sheet a long press on the picture offers; `success` learns the entry and the picture. */
 export interface PreviewLongPressActions {
@@ -127,15 +128,16 @@ function show(options: PreviewImageOptions): { errMsg: string } {
     }
     touchStartX = null
   })
+  let trap: FocusTrap | null = null
   const close = () => {
     stopPress()
     overlay.remove()
+    trap?.release()
     document.removeEventListener('keydown', onKey, true)
     if (open === handle) open = null
   }
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') close()
-    else if (event.key === 'ArrowRight') go(1)
+    if (event.key === 'ArrowRight') go(1)
     else if (event.key === 'ArrowLeft') go(-1)
     else return
     event.preventDefault()
@@ -156,7 +158,8 @@ function show(options: PreviewImageOptions): { errMsg: string } {
   open = handle
   render()
   document.body.appendChild(overlay)
-  overlay.focus()
+  // Escape closes it; over it a long press's action sheet takes Escape for itself.
+  trap = trapFocus(overlay, { onEscape: close, initialFocus: overlay })
   return { errMsg: 'previewImage:ok' }
 }
 

@@ -29,6 +29,25 @@ describe('UiPopup', () => {
     expect(host.find('[data-popup-mask]').exists()).toBe(false)
   })
 
+  it.each([
+    { closeOnMask: true, open: false },
+    { closeOnMask: false, open: true },
+  ])(
+    'takes focus inside and does on Escape what a mask tap does (closeOnMask $closeOnMask)',
+    async ({ closeOnMask, open }) => {
+      const opener = document.body.appendChild(document.createElement('button'))
+      opener.focus()
+      const host = mount(Host, { props: { closeOnMask }, attachTo: document.body })
+      expect(document.activeElement?.textContent).toBe('关闭')
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+      await host.vm.$nextTick()
+      expect(host.vm.visible).toBe(open)
+      expect(document.activeElement === opener).toBe(!open)
+      host.unmount()
+      opener.remove()
+    },
+  )
+
   it('stays open on a mask tap when closeOnMask is false, and a tap inside does not close it', async () => {
     const host = mount(Host, { props: { closeOnMask: false } })
     await host.get('[data-popup-mask]').trigger('click')
