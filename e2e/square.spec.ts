@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Backend } from './support/fixtures'
 import { loginSeeded, shown } from './support/login'
+import { toast } from './support/feedback'
 // Brings the back end's post collections into its state's type.
 import type {} from '../server/momentSeed'
 
@@ -103,4 +104,34 @@ test('a picture tap opens post details previewing that picture', async ({ page, 
   await expect(preview).toBeHidden()
   await expect(shown(page.getByText('周末去海边拍了一组照片，风很大，心情很好。'))).toBeVisible()
   await expect(shown(page.getByRole('heading', { name: /全部评论/ }))).toHaveText('全部评论 5')
+})
+
+test('a tap 11 px off the like count’s centre likes the post; a tap on the comment icon beside it opens the comments instead', async ({
+  page,
+  backend,
+}) => {
+  await openSquare(page, backend)
+  const post = posts(page).filter({ hasText: '周末去海边' })
+  const like = post.getByRole('button', { name: /^点赞 / })
+  await expect(like).toHaveAccessibleName('点赞 3')
+
+  // Below the drawn count (the row is 18 px high), inside the control's hit area. A pointer tap at that
+  // very point: the touchscreen's tap would let the browser move a near miss onto the closest control.
+  const count = await like.locator('span').last().boundingBox()
+  await page.mouse.click(count!.x + count!.width / 2, count!.y + count!.height / 2 + 11)
+  await expect(toast(page, '点赞成功')).toBeVisible()
+  await expect(like).toHaveAccessibleName('点赞 4')
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+
+  const icon = await post
+    .getByRole('button', { name: /^评论 / })
+    .locator('img')
+    .boundingBox()
+  await page.mouse.click(icon!.x + icon!.width / 2, icon!.y + icon!.height / 2)
+  await expect(page).toHaveURL(/#\/pagefunc\/postmsg\/postdetails\?id=1800000000000000001/)
+  await expect(shown(page.locator('.comment-bar__input'))).toBeFocused()
+  // Back on the square the like stands: the comment tap did not reach it.
+  await shown(page.getByRole('button', { name: '返回' })).tap()
+  await expect(like).toHaveAccessibleName('点赞 4')
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
 })

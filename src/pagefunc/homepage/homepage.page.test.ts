@@ -255,10 +255,11 @@ describe('the 动态 tab', () => {
     expect(page!.text()).toContain('用户 1900')
     expect(page!.text()).not.toContain('加载更多')
     expect(document.querySelectorAll('[data-testid="video-badge"]')).toHaveLength(1)
-    const like = document.querySelector<HTMLElement>('[aria-label="点赞"]')!
+    const like = document.querySelector<HTMLElement>('[aria-label^="点赞"]')!
     like.click()
     await page!.flush()
     expect(like.textContent?.trim()).toBe('3')
+    expect(like.getAttribute('aria-label')).toBe('点赞 3')
     expect(like.querySelector('img')?.getAttribute('src')).toBe('/static/squareicon/good-active.png')
     like.click()
     await page!.flush()
@@ -273,7 +274,7 @@ describe('the 动态 tab', () => {
     expect(document.querySelector('[aria-label="图片预览"] video')?.getAttribute('src')).toBe('/uploads/b.MP4')
     expect(document.querySelector('[data-testid="preview-play-mark"]')).not.toBeNull()
     closePreviewImage()
-    document.querySelector<HTMLElement>('[aria-label="评论"]')!.click()
+    document.querySelector<HTMLElement>('[aria-label^="评论"]')!.click()
     await waitUntil(() => expect(openedPages.at(-1)?.route).toBe('pagefunc/postmsg/postdetails'))
     const handed = JSON.parse(JSON.parse(localStorage.getItem('current_post_to_view_details')!).data)
     expect(handed).toMatchObject({ id: 'v1', username: expect.stringContaining('用户 1900'), isLiked: false })

@@ -294,7 +294,7 @@ describe('a post row', () => {
     expect(stored()).toMatchObject({ id: 'p2', openImageView: true, selectedImageIndex: 1, gender: 'male' })
     expect(stored().focusComment).toBeUndefined()
 
-    tap(post('他的动态').querySelector('button[aria-label="评论"]'))
+    tap(post('他的动态').querySelector('button[aria-label^="评论"]'))
     await waitUntil(() => expect(stored().focusComment).toBe(true))
     expect(stored()).toMatchObject({ openImageView: true, selectedImageIndex: 1 })
 
@@ -307,15 +307,18 @@ describe('a post row', () => {
     api.answer(LIST_PATH, ok([MAN]))
     await openSquare()
     await waitUntil(() => expect(shownContents()).toHaveLength(1))
-    const like = () => post('他的动态').querySelector<HTMLElement>('button[aria-label="点赞"]')!
+    const like = () => post('他的动态').querySelector<HTMLElement>('button[aria-label^="点赞"]')!
     const sent = api.sent.length
     tap(like())
     await page!.flush()
     expect(like().textContent?.trim()).toBe('4')
+    // The name says what the control shows.
+    expect(like().getAttribute('aria-label')).toBe('点赞 4')
     expect(like().classList.contains('post__action--liked')).toBe(true)
     tap(like())
     await page!.flush()
     expect(like().textContent?.trim()).toBe('3')
+    expect(like().getAttribute('aria-label')).toBe('点赞 3')
     expect(feedback.toasts()).toEqual(
       expect.arrayContaining([
         { title: '点赞成功', icon: 'none', duration: 1500 },

@@ -13,6 +13,6 @@ export function viewBox(direction: 'local' | 'remote', mediaType: RtcMediaType, 
       'data-uid': id,
       style: 'width:100%;height:100%;background:#000;position:relative;overflow:hidden',
     },
-    [h('span', { style: 'position:absolute;left:6px;bottom:4px;color:#666;font-size:10px' }, id)],
+    [h('span', { style: 'position:absolute;left:6px;bottom:4px;color:#8a8a8a;font-size:10px' }, id)],
   )
 }
