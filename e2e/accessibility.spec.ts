@@ -138,7 +138,8 @@ const LOGGED_IN: Record<string, Ready> = {
   'pagefunc/topics/hottopics': '#JK照',
   'pagefunc/topics/topicdetails': '获奖名单',
   'pagefunc/chat/heartbeatCall': '心动时刻，开启美好邂逅',
-  'pagefunc/room/room': '麦位8',
+  // Without a handed-over room the page draws only its way out.
+  'pagefunc/room/room': (screen) => screen.getByRole('button', { name: '离开' }),
   'pagefunc/room/createroom': '私密房间',
   'pagefunc/people/nearby': '周末想去看海，有人一起吗',
   'pagefunc/profile/voice-card': '名片标签',
