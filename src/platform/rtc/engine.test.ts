@@ -273,6 +273,7 @@ describe('test hooks', () => {
       'life 3',
     ])
     expect(getCallNames(['nertcPrint']).filter((name) => name === 'muteLocalAudio')).toHaveLength(8 + 12)
+    expect(getEngineLog()).toEqual(['life 2', 'life 3'])
   })
 
   it('keeps every call once full recording is on, through the window hook too', () => {
@@ -283,6 +284,7 @@ describe('test hooks', () => {
       ...['setupEngineWithContext', 'life 2', 'destroyEngine', 'after 2'],
       ...['setupEngineWithContext', 'life 3'],
     ])
+    expect(getEngineLog()).toEqual(['life 1', 'life 2', 'life 3'])
     hook.record(false)
     getLiveEngine()?.destroyEngine()
     setupEngineWithContext(CONFIG)

@@ -8,7 +8,7 @@
  * was refused (bad value, wrong state, engine destroyed). Calls are recorded in a call log that tests
  * read: those since the live engine was set up and those of the engine destroyed before it (older ones
  * are let go when a new engine is set up, so room visits do not add up), or, after `recordAllCalls(true)`,
- * every call. Tests can also raise any engine event and make the next calls of an operation fail.
+ * every call. The engine's own log (`nertcPrint`) keeps its lines the same way. Tests can also raise any engine event and make the next calls of an operation fail.
  *
  * Events it raises by itself, besides the answers to calls:
  * - `onsetupEngineWithContext` (message) once after a new engine is set up, so handlers registered
@@ -178,8 +178,9 @@ function initialState(): RtcEngineState {
 
 let liveEngine: RtcEngine | null = null
 let callLog: RtcCallRecord[] = []
-/** Where in the call log the live engine's life (or, with none, the last engine's) begins. */
+/** Where in the call log and the engine log the live engine's life (or, with none, the last one's) begins. */
 let lifeStart = 0
+let engineLogLifeStart = 0
 /** Every call is kept, not just the last two engines' lives. */
 let recordingAll = false
 let engineLog: string[] = []
@@ -198,10 +199,14 @@ function record(name: string, args: unknown[], result: unknown): void {
   callLog.push({ name, args: args.map(copyOf), result, at: Date.now() })
 }
 
-/** A new engine's life begins: the calls before the one that ends last are let go. */
+/** A new engine's life begins: the calls and log lines before the one that ended last are let go. */
 function beginEngineLife(): void {
-  if (!recordingAll && lifeStart > 0) callLog = callLog.slice(lifeStart)
+  if (!recordingAll) {
+    if (lifeStart > 0) callLog = callLog.slice(lifeStart)
+    if (engineLogLifeStart > 0) engineLog = engineLog.slice(engineLogLifeStart)
+  }
   lifeStart = callLog.length
+  engineLogLifeStart = engineLog.length
 }
 
 /** The injected failure code for this call of the operation, if one is due. */
@@ -1343,14 +1348,14 @@ export function clearCallLog(): void {
 }
 
 /**
- * With `true`, the call log keeps every call from now on; with `false` (as at start), only those of the
- * live engine and of the one destroyed before it, from the next set-up on.
+ * With `true`, the call log keeps every call (and the engine log every line) from now on; with `false`
+ * (as at start), only those of the live engine and of the one destroyed before it, from the next set-up on.
  */
 export function recordAllCalls(all: boolean): void {
   recordingAll = all
 }
 
-/** The lines written with `nertcPrint`. */
+/** The lines written with `nertcPrint`, kept as the calls are (see `recordAllCalls`). */
 export function getEngineLog(): string[] {
   return [...engineLog]
 }
@@ -1387,6 +1392,7 @@ export function resetRtcSimulation(): void {
   liveEngine = null
   callLog = []
   lifeStart = 0
+  engineLogLifeStart = 0
   recordingAll = false
   engineLog = []
   failures.clear()
