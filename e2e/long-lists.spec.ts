@@ -4,32 +4,14 @@
  * row stays reachable by scrolling, and the list keeps its place around a page opened from a row.
  */
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type Backend } from './support/fixtures'
+import { expect, test } from './support/fixtures'
 import { loginSeeded, shown } from './support/login'
+import { toast } from './support/feedback'
+import { openFromMy } from './support/my'
 // Brings the back end's post collections into its state's type.
 import type {} from '../server/momentSeed'
 
-/** Adds `count` text posts by the seeded users, older than every seeded post, numbered from 1 (oldest). */
-function addPosts(backend: Backend, count: number): void {
-  const { db } = backend.ctx
-  const authors = [...db.users.keys()].slice(0, 6)
-  const base = Date.UTC(2025, 0, 1)
-  for (let number = 1; number <= count; number += 1) {
-    const id = String(1810000000000000000n + BigInt(number))
-    const time = new Date(base + number * 60_000).toISOString().replace('T', ' ').slice(0, 19)
-    db.moments.set(id, {
-      id,
-      userId: authors[number % authors.length],
-      content: `长列表动态 ${number}`,
-      contentUrl: '',
-      createTime: time,
-      tagType: 1 + (number % 4),
-      location: '上海',
-      topics: [],
-      visibility: 1,
-    })
-  }
-}
+const OWN = '1900000000000000001'
 
 function scroller(page: Page): Locator {
   return page.locator('.rt-page').filter({ visible: true })
@@ -51,6 +33,18 @@ async function postsOnScreen(page: Page): Promise<string[]> {
   )
 }
 
+/** The names of the users whose rows lie on the screen. */
+async function namesOnScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.relation')]
+      .filter((row) => {
+        const box = row.getBoundingClientRect()
+        return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight
+      })
+      .map((row) => row.querySelector('.relation__nickname')?.textContent ?? ''),
+  )
+}
+
 /** Drags the page's scroll to a share of its length, as a finger on the scroll bar would. */
 async function scrollToShare(page: Page, share: number): Promise<void> {
   await scroller(page).evaluate((element, part) => {
@@ -61,11 +55,14 @@ async function scrollToShare(page: Page, share: number): Promise<void> {
 }
 
 test.describe('the square with thousands of posts', () => {
+  test.beforeEach(async ({ backend }) => {
+    await backend.hook('bulk/posts', { count: 3000, pictures: 1 })
+  })
+
   test('shows the newest under 最新, reaches the oldest by scrolling and keeps its place around a post', async ({
     page,
     backend,
   }) => {
-    addPosts(backend, 3000)
     await loginSeeded(page, backend, '100001')
     await page.getByRole('tab', { name: '广场' }).tap()
     await expect(squarePosts(page).first()).toBeVisible()
@@ -91,4 +88,69 @@ test.describe('the square with thousands of posts', () => {
     await expect(page).toHaveURL(/#\/pages\/square\/square$/)
     await expect.poll(() => postsOnScreen(page)).toEqual(before)
   })
+
+  test('a picture tap from the middle opens the post from the top, and the square shows its top on return', async ({
+    page,
+    backend,
+  }) => {
+    await loginSeeded(page, backend, '100001')
+    await page.getByRole('tab', { name: '广场' }).tap()
+    await shown(page.locator('.square')).getByRole('tab', { name: '最新' }).tap()
+    await expect(squarePosts(page).first().locator('.post__content')).toHaveText('批量动态 1')
+
+    await scrollToShare(page, 0.4)
+    await expect.poll(async () => (await postsOnScreen(page)).length).toBeGreaterThan(1)
+    const [, tapped] = await postsOnScreen(page)
+    await squarePosts(page)
+      .filter({ has: page.getByText(tapped, { exact: true }) })
+      .getByRole('button', { name: /^(图片|视频)$/ })
+      .tap()
+    await expect(page).toHaveURL(/#\/pagefunc\/postmsg\/postdetails\?id=/)
+    const preview = page.getByRole('dialog', { name: '图片预览' })
+    await expect(preview).toBeVisible()
+    await preview.tap()
+    await shown(page.getByRole('button', { name: '返回' })).tap()
+    await expect(page).toHaveURL(/#\/pages\/square\/square$/)
+    expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(0)
+    await expect(squarePosts(page).first().locator('.post__content')).toHaveText('批量动态 1')
+    await expect(squarePosts(page).first()).toBeInViewport()
+  })
+
+  test('keeps its place when the user switches to another tab and back', async ({ page, backend }) => {
+    await loginSeeded(page, backend, '100001')
+    await page.getByRole('tab', { name: '广场' }).tap()
+    await expect(squarePosts(page).first()).toBeVisible()
+    await scrollToShare(page, 0.7)
+    await expect.poll(async () => (await postsOnScreen(page)).length).toBeGreaterThan(1)
+    const before = await postsOnScreen(page)
+
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/my\/my$/)
+    await page.getByRole('tab', { name: '广场' }).tap()
+    await expect(page).toHaveURL(/#\/pages\/square\/square$/)
+    await expect.poll(() => postsOnScreen(page)).toEqual(before)
+  })
+})
+
+test('the follow list with thousands of users unfollows one from the middle', async ({ page, backend }) => {
+  await backend.hook('bulk/follows', { userId: OWN, count: 3000 })
+  await backend.loginAs(page, '100001')
+  await openFromMy(page, '关注', 'pagefunc/mydata/focuson')
+  await expect(page.getByRole('heading', { name: '我的关注(3003)' })).toBeVisible()
+  expect(await shown(page.locator('.relation')).count()).toBeLessThan(60)
+
+  await scrollToShare(page, 0.5)
+  await expect.poll(async () => (await namesOnScreen(page)).length).toBeGreaterThan(3)
+  const [, chosen, next] = await namesOnScreen(page)
+  expect(chosen).toMatch(/^批量用户/)
+  const row = shown(page.locator('.relation')).filter({ has: page.getByText(chosen, { exact: true }) })
+  await row.getByRole('button', { name: '已关注' }).tap()
+  const dialog = page.getByRole('dialog').filter({ hasText: `确定不再关注 ${chosen} ?` })
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(toast(page, '已取消关注')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '我的关注(3002)' })).toBeVisible()
+  await expect(shown(page.getByText(chosen, { exact: true }))).toHaveCount(0)
+  await expect(shown(page.getByText(next, { exact: true }))).toBeInViewport()
+  const followed = [...backend.ctx.db.follows.values()].filter((follow) => follow.userId === OWN)
+  expect(followed).toHaveLength(3002)
 })
