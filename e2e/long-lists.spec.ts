@@ -3,7 +3,7 @@
  * thousands of users and a post with many comments. Each draws the rows near the screen only, every
  * row stays reachable by scrolling, and the list keeps its place around a page opened from a row.
  */
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { expect, test } from './support/fixtures'
 import { loginSeeded, shown } from './support/login'
 import { toast } from './support/feedback'
@@ -153,4 +153,99 @@ test('the follow list with thousands of users unfollows one from the middle', as
   await expect(shown(page.getByText(next, { exact: true }))).toBeInViewport()
   const followed = [...backend.ctx.db.follows.values()].filter((follow) => follow.userId === OWN)
   expect(followed).toHaveLength(3002)
+})
+
+test.describe('a post with many comments', () => {
+  test('shows its first rows with their hearts once their checks answer, a few checks at a time', async ({
+    page,
+    backend,
+  }) => {
+    const author = '1900000000000000002'
+    const [postId] = (await backend.hook('bulk/posts', { count: 1, userId: author })).data.ids as string[]
+    const comments = (await backend.hook('bulk/comments', { momentId: postId, count: 600 })).data
+      .ids as string[]
+    // The user likes the first comment and one far down the list.
+    const far = 300
+    backend.ctx.db.momentLikes.set(comments[0], [OWN])
+    backend.ctx.db.momentLikes.set(comments[far], [OWN])
+
+    // Every liked check waits until the test lets it through.
+    const held: Route[] = []
+    let inFlight = 0
+    let mostInFlight = 0
+    await page.route('**/system/momentLikes/isLiked?**', (route) => {
+      held.push(route)
+    })
+    page.on('request', (request) => {
+      if (!request.url().includes('/system/momentLikes/isLiked')) return
+      inFlight += 1
+      mostInFlight = Math.max(mostInFlight, inFlight)
+    })
+    const answered = (request: { url(): string }) => {
+      if (request.url().includes('/system/momentLikes/isLiked')) inFlight -= 1
+    }
+    page.on('requestfinished', answered)
+    page.on('requestfailed', answered)
+    const releaseAll = async () => {
+      for (const route of held.splice(0)) await route.continue()
+    }
+
+    await loginSeeded(page, backend, '100001')
+    await page.getByRole('tab', { name: '广场' }).tap()
+    await shown(page.locator('.square')).getByRole('tab', { name: '最新' }).tap()
+    await squarePosts(page).getByText('批量动态 1', { exact: true }).tap()
+    await expect(page).toHaveURL(new RegExp(`postdetails\\?id=${postId}`))
+    const commentRows = shown(page.getByTestId('comment'))
+
+    // The post's own check, then the first screen's: nothing of the tree shows until they answer.
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await releaseAll()
+    await expect.poll(() => held.length).toBe(8)
+    await expect(commentRows).toHaveCount(0)
+    await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toBeVisible()
+    await releaseAll()
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    await expect(commentRows).toHaveCount(0)
+    await releaseAll()
+
+    await expect(commentRows.first()).toContainText('批量评论 1')
+    await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toBeHidden()
+    await expect(commentRows.first().getByTestId('comment-like')).toHaveAttribute('aria-pressed', 'true')
+    await expect(commentRows.nth(1).getByTestId('comment-like')).toHaveAttribute('aria-pressed', 'false')
+    expect(await commentRows.count()).toBeLessThan(40)
+
+    // Far down the list the heart fills once its own answer comes.
+    await scroller(page).evaluate((element) => {
+      element.scrollTop = element.scrollHeight / 2
+    })
+    await page.mouse.wheel(0, 120)
+    const farRow = commentRows.filter({ has: page.getByText(`批量评论 ${far + 1}`, { exact: true }) })
+    await scroller(page).evaluate(
+      async (element, text) => {
+        // Scrolls a row at a time until the row is drawn, as a reader looking for it would.
+        for (let step = 0; step < 400; step += 1) {
+          const found = [...element.querySelectorAll('.comment__content')].find(
+            (node) => node.textContent === text,
+          )
+          if (found) return found.scrollIntoView({ block: 'center' })
+          const first = Number(
+            /\d+/.exec(element.querySelector('.comment__content')?.textContent ?? '0')?.[0],
+          )
+          element.scrollTop += first > Number(/\d+/.exec(text)?.[0]) ? -200 : 200
+          await new Promise((resolve) => requestAnimationFrame(resolve))
+        }
+      },
+      `批量评论 ${far + 1}`,
+    )
+    await expect(farRow).toBeInViewport()
+    await expect(farRow.getByTestId('comment-like')).toHaveAttribute('aria-pressed', 'false')
+    await expect
+      .poll(async () => {
+        await releaseAll()
+        return farRow.getByTestId('comment-like').getAttribute('aria-pressed')
+      })
+      .toBe('true')
+    expect(mostInFlight).toBeLessThanOrEqual(8)
+    expect(mostInFlight).toBeGreaterThan(1)
+  })
 })
