@@ -204,15 +204,14 @@ test.describe('a post with many comments', () => {
     await expect(commentRows).toHaveCount(0)
     await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toBeVisible()
     await releaseAll()
-    await expect.poll(() => held.length).toBeGreaterThan(0)
-    await expect(commentRows).toHaveCount(0)
-    await releaseAll()
 
     await expect(commentRows.first()).toContainText('批量评论 1')
     await expect(page.getByRole('status').filter({ hasText: '加载中...' })).toBeHidden()
     await expect(commentRows.first().getByTestId('comment-like')).toHaveAttribute('aria-pressed', 'true')
     await expect(commentRows.nth(1).getByTestId('comment-like')).toHaveAttribute('aria-pressed', 'false')
     expect(await commentRows.count()).toBeLessThan(40)
+    // The checks of the other rows are out, a few at a time.
+    await expect.poll(() => held.length).toBe(8)
 
     // Far down the list the heart fills once its own answer comes.
     await scroller(page).evaluate((element) => {

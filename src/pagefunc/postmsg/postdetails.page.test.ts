@@ -292,7 +292,7 @@ describe('a tree longer than the first screen', () => {
     await waitUntil(() => expect(checks.waiting()).toHaveLength(8))
     expect(checks.waiting()).toEqual(['1000', '5000', '1001', '1002', '1003', '1004', '1005', '1006'])
     checks.answerWaiting(['1000'], ['1001'])
-    await waitUntil(() => expect(checks.waiting()).toEqual(['1007', '1008', '1009']))
+    await waitUntil(() => expect(checks.waiting()).toEqual(['1007']))
     expect(shownComments()).toEqual([])
     expect(page!.vm.isLoading).toBe(true)
 
@@ -327,7 +327,7 @@ describe('a tree longer than the first screen', () => {
       checks.answerWaiting()
     }
     await loaded()
-    await waitUntil(() => expect(checks.waiting()).toEqual(['1010', '1011']))
+    await waitUntil(() => expect(checks.waiting()).toEqual(['1008', '1009', '1010', '1011']))
     const heart = [...document.querySelectorAll('[data-testid="comment"]')][11].querySelector<HTMLElement>(
       '[data-testid="comment-like"]',
     )

@@ -318,10 +318,11 @@ export async function formatCommentNode(
 }
 
 /**
- * The top-level comments that can share the first screen with the post: the smallest comment row
- * is about a tenth of a phone's height. A longer tree shows once the checks of these have answered.
+ * The top-level comments that can share the first screen with the post: the post and the header
+ * above the comments take a quarter of a phone's height at the least, and the smallest comment row
+ * about a tenth. A longer tree shows once the checks of these have answered.
  */
-export const FIRST_SCREEN_COMMENTS = 10
+export const FIRST_SCREEN_COMMENTS = 8
 
 /** A comment and its replies as nodes, at once and without their liked checks. */
 export function commentTreeOf(
