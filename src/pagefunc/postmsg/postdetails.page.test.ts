@@ -301,6 +301,8 @@ describe('a tree longer than the first screen', () => {
     expect(shownComments()).toHaveLength(30)
     expect(text('.comments__header')).toBe('全部评论 31')
     expect([heartOf('C0'), heartOf('C1'), heartOf('C2')]).toEqual(['true', 'false', 'false'])
+    const avatars = [...document.querySelectorAll('.comment__avatar, .reply__avatar')]
+    expect(avatars.map((picture) => picture.getAttribute('loading'))).toEqual(avatars.map(() => 'lazy'))
     expect(feedback.loadings()).toEqual(['加载中...'])
     expect(shownLoading()).toBeNull()
 
