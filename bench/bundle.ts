@@ -131,6 +131,15 @@ export const bundle: Benchmark = {
           )
         })
         .map((route) => route.path)
+      // Pages that must not wait for a heavy module: what they load before they run leaves it out.
+      const filesBefore = (page: string) =>
+        [...staticClosure(app.manifest, [`src/${page}.vue`])].map((key) => app.manifest[key].file)
+      const createRoomHasEngine = filesBefore('pagefunc/room/createroom').some((file) =>
+        readFileSync(join(app.outDir, file), 'utf8').includes('setupEngineWithContext failed'),
+      )
+      const regionTable = app.manifest['src/utils/regionTable.ts']
+      const editorHasRegionTable =
+        !regionTable || filesBefore('pagefunc/profile/editProfile').includes(regionTable.file)
       const requestClient = app.manifest['src/utils/httpClient.ts']
       const clientIsLazy = !!requestClient && !firstRouteFiles.has(requestClient.file)
 
@@ -160,6 +169,11 @@ export const bundle: Benchmark = {
             detail: notLazy.length ? notLazy.join(', ') : undefined,
           },
           { check: 'the $request client is not on the first route', ok: clientIsLazy },
+          { check: 'the create-room page loads without the audio engine', ok: !createRoomHasEngine },
+          {
+            check: 'the profile editor loads without the region table (a lazy chunk of its own)',
+            ok: !editorHasRegionTable,
+          },
         ],
         details: {
           firstRouteFiles: appSizes.files,

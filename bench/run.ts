@@ -8,9 +8,11 @@ import { chat } from './chat.ts'
 import { lighthouseBench } from './lighthouse.ts'
 import { room } from './room.ts'
 import { logins } from './logins.ts'
+import { lists } from './lists.ts'
+import { roomVisits } from './roomVisits.ts'
 import { passed, printResult, saveResult, type Benchmark } from './report.ts'
 
-const benchmarks: Benchmark[] = [bundle, room, chat, lighthouseBench, logins]
+const benchmarks: Benchmark[] = [bundle, room, chat, lighthouseBench, logins, lists, roomVisits]
 
 const wanted = process.argv.slice(2)
 const chosen = wanted.length ? benchmarks.filter((bench) => wanted.includes(bench.name)) : benchmarks

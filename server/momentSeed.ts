@@ -1,7 +1,8 @@
 /**
  * The sample posts, comments and likes the back end starts with (and returns to on reset). Times
  * are relative to the start, so the square always shows fresh posts. Counts are never stored
- * apart from the records: a post's likes and comments are counted from them.
+ * apart from the records: a post's likes are counted from them, its comments from the comment
+ * table's index of each post's comments.
  */
 import dayjs from 'dayjs'
 import type { AppContext } from './context'
@@ -37,12 +38,57 @@ export interface CommentRecord {
   location: string
 }
 
+/**
+ * The comments by id, with each post's comments indexed on every write, so a post's count and its
+ * tree never walk the comments of all posts. A comment's post never changes once it is kept.
+ */
+export class CommentTable extends Map<string, CommentRecord> {
+  private readonly byMoment = new Map<string, Map<string, CommentRecord>>()
+
+  override set(id: string, comment: CommentRecord): this {
+    const previous = super.get(id)
+    if (previous) this.unindex(id, previous)
+    super.set(id, comment)
+    let ofMoment = this.byMoment.get(comment.momentId)
+    if (!ofMoment) this.byMoment.set(comment.momentId, (ofMoment = new Map()))
+    ofMoment.set(id, comment)
+    return this
+  }
+
+  override delete(id: string): boolean {
+    const previous = super.get(id)
+    if (previous) this.unindex(id, previous)
+    return super.delete(id)
+  }
+
+  override clear(): void {
+    super.clear()
+    this.byMoment.clear()
+  }
+
+  /** The post's comments, replies at every depth included, in the order they were kept. */
+  ofMoment(momentId: string): IterableIterator<CommentRecord> {
+    return (this.byMoment.get(momentId) ?? new Map<string, CommentRecord>()).values()
+  }
+
+  /** How many comments the post has, replies at every depth included. */
+  countOf(momentId: string): number {
+    return this.byMoment.get(momentId)?.size ?? 0
+  }
+
+  private unindex(id: string, comment: CommentRecord): void {
+    const ofMoment = this.byMoment.get(comment.momentId)
+    ofMoment?.delete(id)
+    if (ofMoment?.size === 0) this.byMoment.delete(comment.momentId)
+  }
+}
+
 declare module './context' {
   interface Db {
     /** post id → post */
     moments: Map<string, MomentRecord>
-    /** comment id → comment */
-    momentComments: Map<string, CommentRecord>
+    /** comment id → comment, indexed by post */
+    momentComments: CommentTable
     /** post or comment id → the users who like it, oldest like first (one id space for both) */
     momentLikes: Map<string, string[]>
   }
@@ -332,7 +378,7 @@ function timeAgo(hours: number): string {
 
 export function seedMoments(ctx: AppContext): void {
   const moments = new Map<string, MomentRecord>()
-  const comments = new Map<string, CommentRecord>()
+  const comments = new CommentTable()
   const likes = new Map<string, string[]>()
   const postIds = new Map<string, string>()
   const commentIds = new Map<string, string>()
@@ -394,7 +440,5 @@ export function likeCountOf(ctx: AppContext, targetId: string): number {
 
 /** How many comments a post has, replies at every depth included. */
 export function commentCountOf(ctx: AppContext, momentId: string): number {
-  let count = 0
-  for (const comment of ctx.db.momentComments.values()) if (comment.momentId === momentId) count += 1
-  return count
+  return ctx.db.momentComments.countOf(momentId)
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CommentTable, type CommentRecord } from '../momentSeed'
 import { createTestServer, type TestServer } from '../testSupport'
+import { MAX_LIKE_USERS } from './moments'
 
 const ALICE = '1900000000000000001'
 const BOB = '1900000000000000002'
@@ -222,5 +224,105 @@ describe('acting as someone else', () => {
     expect(
       (await server.post('/system/momentLikes', { targetId: SEASIDE, targetType: 1, userId: BOB })).status,
     ).toBe(401)
+  })
+})
+
+describe('each post’s comments, kept apart from the others', () => {
+  const comment = (id: string, momentId: string, parentId: string | null = null): CommentRecord => ({
+    id,
+    momentId,
+    userId: ALICE,
+    content: id,
+    createTime: '2024-06-01 10:00:00',
+    parentId,
+    replyToUserId: null,
+    imageUrl: '',
+    emojiUrl: '',
+    location: '',
+  })
+  /** The count and the comments as a walk over every comment finds them. */
+  const scanned = (table: CommentTable, momentId: string) =>
+    [...table.values()].filter((record) => record.momentId === momentId).map((record) => record.id)
+
+  it('stays right across adding, replacing, deleting and clearing', () => {
+    const table = new CommentTable()
+    const steps: [string, () => unknown][] = [
+      [
+        'add to two posts',
+        () => ['1', '2', '3'].forEach((id) => table.set(id, comment(id, id === '2' ? 'B' : 'A'))),
+      ],
+      ['add a reply', () => table.set('4', comment('4', 'A', '1'))],
+      ['replace one under another post', () => table.set('3', comment('3', 'B'))],
+      ['delete one', () => table.delete('1')],
+      ['delete one that is not there', () => table.delete('9')],
+      ['delete the last of a post', () => ['2', '3'].forEach((id) => table.delete(id))],
+      ['add after deleting', () => table.set('5', comment('5', 'B'))],
+      ['clear', () => table.clear()],
+    ]
+    for (const [step, act] of steps) {
+      act()
+      for (const momentId of ['A', 'B', 'C']) {
+        const ids = scanned(table, momentId)
+        expect(
+          [...table.ofMoment(momentId)].map((record) => record.id),
+          step,
+        ).toEqual(ids)
+        expect(table.countOf(momentId), step).toBe(ids.length)
+      }
+    }
+  })
+
+  it('counts a post’s comments in the list and the details, whatever the other posts hold', async () => {
+    const own = (await server.post('/__test/bulk/posts', { count: 2, userId: ALICE })).body.data
+      .ids as string[]
+    await server.post('/__test/bulk/comments', { momentId: own[1], count: 40, replies: 1 })
+    await server.post('/system/momentComments', { momentId: own[0], userId: BOB, content: '一' }, bob)
+    const reply = await server.post(
+      '/system/momentComments',
+      { momentId: own[0], userId: BOB, content: '二', parentId: WHERE },
+      bob,
+    )
+    expect(reply.status).toBe(400)
+    const top = (await tree(own[0]))[0]
+    await server.post(
+      '/system/momentComments',
+      { momentId: own[0], userId: BOB, content: '三', parentId: top.id },
+      bob,
+    )
+
+    const listed = (
+      await server.post('/system/moments/momentList', { isAnonymous: 1, lookUserId: ALICE }, alice)
+    ).body.data.list as { id: string; commentCount: number }[]
+    const countOf = (id: string) => listed.find((item) => item.id === id)?.commentCount
+    expect([countOf(own[0]), countOf(own[1])]).toEqual([2, 80])
+    expect([(await post(own[0])).commentCount, (await post(own[1])).commentCount]).toEqual([2, 80])
+    expect(countNodes(await tree(own[0]))).toBe(2)
+    expect(countNodes(await tree(own[1]))).toBe(80)
+  })
+})
+
+describe('the like users a post names', () => {
+  it(`are the ${MAX_LIKE_USERS} newest, newest first, while the count holds every like`, async () => {
+    const postId = (await server.post('/__test/bulk/posts', { count: 1, userId: ALICE })).body.data.ids[0]
+    const fans = (await server.post('/__test/bulk/follows', { userId: ALICE, count: 50, direction: 'fans' }))
+      .body.data.userIds as string[]
+    for (const fan of fans) {
+      const token = server.ctx.createSession(fan)
+      await server.post('/system/momentLikes', { targetId: postId, targetType: 1, userId: fan }, token)
+    }
+    const newest = fans.slice(-MAX_LIKE_USERS).reverse()
+    const details = await post(postId)
+    expect(details.likeCount).toBe(50)
+    expect(details.likeUsers.map((user: { id: string }) => user.id)).toEqual(newest)
+    const [listed] = (await server.post('/system/moments/momentList', { lookUserId: ALICE, limit: 1 }, alice))
+      .body.data.list
+    expect(listed.likeUsers.map((user: { id: string }) => user.id)).toEqual(newest)
+  })
+
+  it('leave out a user no longer there and still name as many as there are', async () => {
+    const seaside = await post()
+    const likedBy = server.ctx.db.momentLikes.get(SEASIDE)!
+    server.ctx.db.momentLikes.set(SEASIDE, [...likedBy, '1899999999999999999'])
+    expect((await post()).likeUsers).toEqual(seaside.likeUsers)
   })
 })

@@ -63,10 +63,13 @@ function commentView(
 function commentTree(ctx: AppContext, momentId: string): CommentView[] {
   const byParent = new Map<string, CommentRecord[]>()
   const top: CommentRecord[] = []
-  for (const comment of ctx.db.momentComments.values()) {
-    if (comment.momentId !== momentId) continue
+  for (const comment of ctx.db.momentComments.ofMoment(momentId)) {
     if (comment.parentId === null) top.push(comment)
-    else byParent.set(comment.parentId, [...(byParent.get(comment.parentId) ?? []), comment])
+    else {
+      const replies = byParent.get(comment.parentId)
+      if (replies) replies.push(comment)
+      else byParent.set(comment.parentId, [comment])
+    }
   }
   for (const replies of byParent.values()) replies.sort(newestFirst)
   return top.sort(newestFirst).map((comment) => commentView(ctx, comment, byParent))

@@ -10,6 +10,8 @@ import { canSeeMoment, commentCountOf, likeCountOf, seedMoments, type MomentReco
 export type { MomentRecord } from '../momentSeed'
 
 const MAX_LIMIT = 50
+/** How many of the newest likes a post names; post details shows the first two. */
+export const MAX_LIKE_USERS = 3
 
 /**
  * The square's category tabs number the categories 1 爆照, 2 相亲交友, 3 情感树洞, 4 游戏营地;
@@ -27,6 +29,16 @@ function authorView(author: UserRecord | undefined) {
     avatarUrl: author.avatarUrl,
     avatar: author.avatarUrl,
   }
+}
+
+/** The newest likes first, at most `MAX_LIKE_USERS` of them, users no longer there left out. */
+function newestLikeUsers(ctx: AppContext, likedBy: string[]) {
+  const named: { id: string; username: string; avatar: string }[] = []
+  for (let index = likedBy.length - 1; index >= 0 && named.length < MAX_LIKE_USERS; index--) {
+    const user = ctx.db.users.get(likedBy[index])
+    if (user) named.push({ id: user.id, username: user.nickname, avatar: user.avatarUrl })
+  }
+  return named
 }
 
 export function momentView(ctx: AppContext, moment: MomentRecord, viewer: UserRecord) {
@@ -47,11 +59,7 @@ export function momentView(ctx: AppContext, moment: MomentRecord, viewer: UserRe
     isLiked: likedBy.includes(viewer.id),
     location: moment.location,
     tagType: moment.tagType,
-    // Newest like first: the details page names the first two.
-    likeUsers: [...likedBy].reverse().flatMap((userId) => {
-      const user = ctx.db.users.get(userId)
-      return user ? [{ id: user.id, username: user.nickname, avatar: user.avatarUrl }] : []
-    }),
+    likeUsers: newestLikeUsers(ctx, likedBy),
     topics: moment.topics.map((topic) => ({ ...topic })),
   }
 }

@@ -221,6 +221,19 @@ function describeEdge(edge: ImportEdge): string {
   return `${edge.from} → ${edge.to}${edge.kind === 'value' ? '' : ` (${edge.kind})`}`
 }
 
+/** The files a file pulls in before it runs: itself and its static value imports, transitively. */
+function staticClosure(start: string): Set<string> {
+  const seen = new Set<string>()
+  const queue = [start]
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file)) continue
+    seen.add(file)
+    for (const edge of productionEdges) if (edge.from === file && edge.kind === 'value') queue.push(edge.to)
+  }
+  return seen
+}
+
 function inFolder(file: string, ...folders: string[]): boolean {
   return folders.some((folder) => file.startsWith(`src/${folder}/`))
 }
@@ -262,6 +275,14 @@ describe('the import graph of src/', () => {
       (edge) => inFolder(edge.from, ...importers) && inFolder(edge.to, ...imported),
     )
     expect(crossing.map(describeEdge)).toEqual([])
+  })
+
+  it.each([
+    ['the create-room page', 'src/pagefunc/room/createroom.vue', 'src/platform/rtc/engine.ts'],
+    ['the profile editor', 'src/pagefunc/profile/editProfile.vue', 'src/utils/regionTable.ts'],
+  ])('leaves a heavy module out of what %s loads before it runs', (_page, page, heavy) => {
+    expect(staticClosure(page).has(page)).toBe(true)
+    expect(staticClosure(page).has(heavy)).toBe(false)
   })
 
   it('keeps every test kit in src/test/: no file outside it is imported by tests alone', () => {

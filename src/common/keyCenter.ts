@@ -26,7 +26,7 @@ import {
   type ScreenCaptureConfig,
   type VideoCanvasConfig,
   type VideoConfig,
-} from '@/platform/rtc'
+} from '@/platform/rtc/types'
 import { random } from '@/utils/random'
 
 export type { AudioProfileConfig, EngineConfig, ScreenCaptureConfig, VideoCanvasConfig, VideoConfig }

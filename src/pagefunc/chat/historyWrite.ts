@@ -3,19 +3,7 @@
  * conversation that write takes longer than a frame. It runs once the new bubble has been painted,
  * so a tap shows its message at once however long the history is.
  */
-
-/** Runs `work` in a task of its own once the browser has painted the next frame. */
-export function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => {
-    // A frame callback runs before that frame paints; a message posted from it arrives after.
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      work()
-    }
-    channel.port2.postMessage(null)
-  })
-}
+import { afterNextPaint } from '@/utils/afterNextPaint'
 
 export interface HistoryWrites {
   /** Asks for the conversation with this partner to be written; several asks make one write. */

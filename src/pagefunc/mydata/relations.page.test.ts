@@ -5,6 +5,7 @@ import { store } from '@/store'
 import { deferred, ok, type Deferred, type SentRequest } from '@/test/fakeApi'
 import { usePageTest } from '@/test/loggedIn'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { layOutWindowedLists } from '@/test/layout'
 
 const OWN = '1900000000000000001'
 const FOLLOWS = 'system/userFollows/getUserFollow'
@@ -243,5 +244,48 @@ describe('following back and unfollowing in the fan list', () => {
     api.answer(DELETE, ok(null))
     await tapButton(0)
     await waitUntil(() => expect(rows()).toEqual(['小太阳 回关', '柚子汽水 已关注']))
+  })
+})
+
+describe('a list of thousands', () => {
+  const users = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({
+      userId: `u${index}`,
+      nickname: `用户${index}`,
+      gender: 1,
+    }))
+
+  it.each([
+    ['focuson', FOLLOWS, '我的关注(3000)'],
+    ['fan', FANS, '我的粉丝(3000)'],
+  ] as const)(
+    '%s draws the rows near the screen and counts every row loaded',
+    async (route, path, heading) => {
+      layOutWindowedLists({ rowHeight: 80 })
+      api.answer(path, ok(users(3000)))
+      await open(route)
+      await waitUntil(() => expect(title()).toBe(heading))
+      await waitUntil(() => expect(rows().length).toBeGreaterThan(0))
+      expect(rows().length).toBeLessThan(30)
+      expect(rows()[0]).toMatch(/^用户0 /)
+      expect(document.querySelector('.relation__avatar')?.getAttribute('loading')).toBe('lazy')
+    },
+  )
+
+  it('unfollows a row of a long list by its id, and the title counts one fewer', async () => {
+    layOutWindowedLists({ rowHeight: 80 })
+    api.answer(FOLLOWS, ok(users(3000)))
+    api.answer(DELETE, ok(null))
+    await open('focuson')
+    await waitUntil(() => expect(rows()[1]).toMatch(/^用户1 /))
+    await tapButton(1)
+    answerModal('confirm')
+    await waitUntil(() => expect(title()).toBe('我的关注(2999)'))
+    expect(api.to(DELETE)[0].query).toMatchObject({ followIds: 'u1' })
+    expect(
+      rows()
+        .slice(0, 2)
+        .map((row) => row.split(' ')[0]),
+    ).toEqual(['用户0', '用户2'])
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakeClock, waitUntil } from '@/test/wait'
 import { ok, type SentRequest } from '@/test/fakeApi'
+import { shownLoading } from '@/test/feedback'
 import { formFields } from '@/test/multipart'
 import { OWN, usePageTest } from '@/test/loggedIn'
 import { openedPages } from '@/test/standInPages'
@@ -287,6 +288,111 @@ describe('media tiles', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft' }))
     expect(preview.querySelector('img')?.getAttribute('src')).toBe('/uploads/a.JPG')
     expect(preview.querySelector('video, [data-testid="preview-play-mark"]')).toBeNull()
+  })
+})
+
+describe('a tree longer than the first screen', () => {
+  /** `count` top-level comments, ids from 1000; the first has one reply (id 5000). */
+  function manyComments(count: number) {
+    return Array.from({ length: count }, (_, index) => ({
+      id: 1000 + index,
+      userId: '35',
+      userNickname: '路人',
+      content: `C${index}`,
+      children: index === 0 ? [{ id: 5000, userId: '36', content: 'R', children: [] }] : [],
+    }))
+  }
+
+  /** Liked checks of comments that answer when the test says, counting those in flight. */
+  function heldCommentChecks() {
+    const waiting = new Map<string, (answer: unknown) => void>()
+    let mostInFlight = 0
+    api.answer(LIKED_PATH, (request: SentRequest) => {
+      const target = request.query.targetId
+      if (target === '7') return ok(false)
+      return new Promise((resolve) => {
+        waiting.set(target, resolve)
+        mostInFlight = Math.max(mostInFlight, waiting.size)
+      })
+    })
+    return {
+      waiting: () => [...waiting.keys()],
+      mostInFlight: () => mostInFlight,
+      /** Answers every waiting check: liked for the ids in `liked`, a transport failure for `failing`. */
+      answerWaiting(liked: string[] = [], failing: string[] = []) {
+        for (const [target, resolve] of [...waiting]) {
+          waiting.delete(target)
+          resolve(failing.includes(target) ? 'network' : ok(liked.includes(target)))
+        }
+      },
+    }
+  }
+
+  const shownComments = () =>
+    [...document.querySelectorAll('[data-testid="comment"]')].map(
+      (item) => item.querySelector('.comment__content')?.textContent,
+    )
+  const heartOf = (content: string) =>
+    [...document.querySelectorAll('[data-testid="comment"]')]
+      .find((item) => item.querySelector('.comment__content')?.textContent === content)
+      ?.querySelector('[data-testid="comment-like"]')
+      ?.getAttribute('aria-pressed')
+
+  it('shows once the first screen’s checks answer, at most eight at a time, and fills in the rest', async () => {
+    handOver()
+    api.answer(treePath(7), ok(manyComments(30)))
+    const checks = heldCommentChecks()
+    await openDetails()
+    await waitUntil(() => expect(checks.waiting()).toHaveLength(8))
+    expect(checks.waiting()).toEqual(['1000', '5000', '1001', '1002', '1003', '1004', '1005', '1006'])
+    checks.answerWaiting(['1000'], ['1001'])
+    await waitUntil(() => expect(checks.waiting()).toEqual(['1007']))
+    expect(shownComments()).toEqual([])
+    expect(page!.vm.isLoading).toBe(true)
+
+    checks.answerWaiting()
+    await loaded()
+    expect(shownComments()).toHaveLength(30)
+    expect(text('.comments__header')).toBe('全部评论 31')
+    expect([heartOf('C0'), heartOf('C1'), heartOf('C2')]).toEqual(['true', 'false', 'false'])
+    const avatars = [...document.querySelectorAll('.comment__avatar, .reply__avatar')]
+    expect(avatars.map((picture) => picture.getAttribute('loading'))).toEqual(avatars.map(() => 'lazy'))
+    expect(feedback.loadings()).toEqual(['加载中...'])
+    expect(shownLoading()).toBeNull()
+
+    await waitUntil(() => expect(checks.waiting()).toHaveLength(8))
+    checks.answerWaiting(['1012'])
+    await waitUntil(() => expect(heartOf('C12')).toBe('true'))
+    while (checks.waiting().length) {
+      checks.answerWaiting(['1029'])
+      await page!.flush()
+    }
+    await waitUntil(() => expect(heartOf('C29')).toBe('true'))
+    expect(api.to(LIKED_PATH)).toHaveLength(32)
+    expect(checks.mostInFlight()).toBe(8)
+  })
+
+  it('keeps a like the user taps while the comment’s check is still out', async () => {
+    handOver()
+    api.answer(treePath(7), ok(manyComments(12)))
+    api.answer(LIKE_PATH, ok({ likeCount: 1 }))
+    const checks = heldCommentChecks()
+    await openDetails()
+    for (let round = 0; round < 2; round += 1) {
+      await waitUntil(() => expect(checks.waiting().length).toBeGreaterThan(0))
+      checks.answerWaiting()
+    }
+    await loaded()
+    await waitUntil(() => expect(checks.waiting()).toEqual(['1008', '1009', '1010', '1011']))
+    const heart = [...document.querySelectorAll('[data-testid="comment"]')][11].querySelector<HTMLElement>(
+      '[data-testid="comment-like"]',
+    )
+    tap(heart)
+    await waitUntil(() => expect(api.to(LIKE_PATH, 'POST')).toHaveLength(1))
+    checks.answerWaiting()
+    await page!.flush()
+    expect(heartOf('C11')).toBe('true')
+    expect(heartOf('C10')).toBe('false')
   })
 })
 

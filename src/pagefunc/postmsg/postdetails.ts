@@ -317,6 +317,52 @@ export async function formatCommentNode(
   return node
 }
 
+/**
+ * The top-level comments that can share the first screen with the post: the post and the header
+ * above the comments take a quarter of a phone's height at the least, and the smallest comment row
+ * about a tenth. A longer tree shows once the checks of these have answered.
+ */
+export const FIRST_SCREEN_COMMENTS = 8
+
+/** A comment and its replies as nodes, at once and without their liked checks. */
+export function commentTreeOf(
+  comment: MomentComment | null | undefined,
+  now: number = Date.now(),
+): CommentNode | null {
+  if (!comment || typeof comment !== 'object') return null
+  const node = commentNodeOf(comment, now)
+  if (Array.isArray(comment.children)) {
+    node.replies = comment.children
+      .map((child) => commentTreeOf(child, now))
+      .filter((reply): reply is CommentNode => reply !== null)
+  }
+  return node
+}
+
+/** A node and every reply under it, each before its own replies: the comments of one row. */
+export function nodesOfRow(node: CommentNode): CommentNode[] {
+  return [node, ...node.replies.flatMap(nodesOfRow)]
+}
+
+/** The design width of the page (rpx) and the parts of a comment row in it. */
+const DESIGN_WIDTH = 750
+const COMMENT_FRAME = 18 * 2 + 36 + 10 + 40
+const COMMENT_LINE = 42
+const COMMENT_CHARS_PER_LINE = 22
+const REPLY_BLOCK = 14 + 14 * 2
+const REPLY_ROW = 8 * 2 + 36 + 42 + 32
+const PICTURE = 8 + 200
+const EMOJI = 8 + 80
+
+/** A comment row's height before it is drawn, for a page `width` pixels wide; measured once drawn. */
+export function estimatedCommentHeight(node: CommentNode, width?: number): number {
+  const rpx = (width && width > 0 ? width : 390) / DESIGN_WIDTH
+  const lines = node.content ? 8 + Math.ceil(node.content.length / COMMENT_CHARS_PER_LINE) * COMMENT_LINE : 0
+  const pictures = (node.image ? PICTURE : 0) + (node.emoji ? EMOJI : 0)
+  const replies = node.replies.length ? REPLY_BLOCK + node.replies.length * REPLY_ROW : 0
+  return Math.round((COMMENT_FRAME + lines + pictures + replies) * rpx)
+}
+
 /** Every node of the tree, at every depth. */
 export function calculateTotalComments(nodes: CommentNode[]): number {
   return nodes.reduce((sum, node) => sum + 1 + calculateTotalComments(node.replies), 0)

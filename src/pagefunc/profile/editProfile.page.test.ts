@@ -68,6 +68,8 @@ async function open(record: Record<string, unknown> | null = ME): Promise<Mounte
   holdUser(record)
   page = await mountPage('pagefunc/profile/editProfile')
   await page.flush()
+  // The region table loads once the first screen has drawn.
+  await waitUntil(() => expect(page!.vm.regionTableLoaded).toBe(true))
   if (record?.id) await waitUntil(() => expect(refreshes().length).toBe(1))
   return page
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { answerModal, modalText } from '@/test/feedback'
 import { byText } from '@/test/screen'
-import { ok } from '@/test/fakeApi'
+import { deferred, ok } from '@/test/fakeApi'
 import { logIn, OWN, usePageTest } from '@/test/loggedIn'
 import { openedPages } from '@/test/standInPages'
 import { useFakeClock, waitUntil } from '@/test/wait'
@@ -395,6 +395,48 @@ describe('row previews', () => {
     expect(document.querySelector('.partner__time')?.textContent).toBe('2020-01-02 03:04')
     expect(api.to(MESSAGES_PATH)[0].search).toBe(`id=${OWN.id}`)
     expect(getStorageSync<Conversation[]>('conversations')[0]).toMatchObject({ message: '', time: '' })
+  })
+
+  const FROM_XINGHE = {
+    senderId: XINGHE.userId,
+    receiverId: OWN.id,
+    messageType: 0,
+    content: '晚上好',
+    createTime: '2020-01-02 03:04:05',
+  }
+  const previewText = () => document.querySelector('.partner__message')?.textContent
+
+  it('reads the messages once per display: the second list load shares the read in flight', async () => {
+    logIn()
+    api.answer(LIST_PATH, ok([XINGHE]))
+    const read = api.hold(MESSAGES_PATH)
+    await openTab()
+    await waitUntil(() => expect(read.waiting).toBe(1))
+    await page!.flush()
+    expect(api.to(MESSAGES_PATH)).toHaveLength(1)
+    read.release(ok([FROM_XINGHE]))
+    await waitUntil(() => expect(previewText()).toBe('晚上好'))
+    expect(api.to(MESSAGES_PATH)).toHaveLength(1)
+  })
+
+  it('reuses a read already answered when the second list answers late, and reads again on the next display', async () => {
+    logIn()
+    api.answer(MESSAGES_PATH, ok([FROM_XINGHE]))
+    const late = deferred()
+    let lists = 0
+    api.answer(LIST_PATH, () => (++lists === 2 ? late.promise : ok([XINGHE])))
+    page = await mountPage('pages/messages/messages')
+    await waitUntil(() => expect(previewText()).toBe('晚上好'))
+    late.resolve(ok([XINGHE]))
+    await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(2))
+    await waitUntil(() => expect(previewText()).toBe('晚上好'))
+    expect(api.to(MESSAGES_PATH)).toHaveLength(1)
+
+    byText('星河入梦', '.partner__name').click()
+    await waitUntil(() => expect(openedPages).toHaveLength(1))
+    await navigateBack()
+    await waitUntil(() => expect(api.to(LIST_PATH)).toHaveLength(3))
+    await waitUntil(() => expect(api.to(MESSAGES_PATH)).toHaveLength(2))
   })
 })
 

@@ -6,6 +6,7 @@ import { openedPages } from '@/test/standInPages'
 import { switchTab } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { mountPage, type MountedPage } from '@/test/mountPage'
+import { layOutWindowedLists } from '@/test/layout'
 
 vi.mock('@/app/pageLoaders', async (importOriginal) =>
   (await import('@/test/standInPages')).pageIndexWithStandIns(importOriginal, [
@@ -365,5 +366,52 @@ describe('the user card', () => {
     await page!.flush()
     expect(feedback.toastTitles()).toContain('无法加载用户信息 (无作者ID)')
     expect(document.querySelector('[data-testid="post-user-card"]')).toBeNull()
+  })
+})
+
+describe('a long feed', () => {
+  function posts(count: number) {
+    return Array.from({ length: count }, (_, index) => ({
+      id: `bulk${index}`,
+      userId: 'u1',
+      nickname: '柚子汽水',
+      content: `动态 ${index}`,
+      contentUrl: `/uploads/${index}.jpg`,
+    }))
+  }
+
+  it.each([
+    [200, 200],
+    [201, 12],
+    [10_000, 12],
+  ])('of %i posts draws %i of them', async (count, drawn) => {
+    layOutWindowedLists({ rowHeight: 100 })
+    api.answer(LIST_PATH, ok(posts(count)))
+    await openSquare()
+    await waitUntil(() => expect(shownContents()[0]).toBe('动态 0'))
+    expect(shownContents()).toHaveLength(drawn)
+    expect(shownContents().at(-1)).toBe(`动态 ${drawn - 1}`)
+  })
+
+  it('draws the posts at the place scrolled to, and every picture loads lazily with its box set', async () => {
+    layOutWindowedLists({ rowHeight: 100 })
+    api.answer(LIST_PATH, ok(posts(10_000)))
+    await openSquare()
+    await waitUntil(() => expect(shownContents()[0]).toBe('动态 0'))
+    const scroller = document.querySelector<HTMLElement>('.rt-page')!
+    scroller.scrollTop = 500_000
+    scroller.dispatchEvent(new Event('scroll'))
+    // Rows not drawn yet count at their guessed height: the posts there are far down, one after another.
+    await waitUntil(() => expect(shownContents()).not.toContain('动态 0'))
+    const shown = shownContents().map((content) => Number(content.split(' ')[1]))
+    expect(shown[0]).toBeGreaterThan(1000)
+    expect(shown).toEqual(shown.map((_, index) => shown[0] + index))
+    expect(shown.length).toBeLessThan(20)
+    const pictures = [...document.querySelectorAll('.post img')]
+    expect(pictures.length).toBeGreaterThan(0)
+    for (const picture of pictures) {
+      expect(picture.getAttribute('loading')).toBe('lazy')
+      expect(picture.getAttribute('decoding')).toBe('async')
+    }
   })
 })

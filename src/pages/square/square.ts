@@ -77,6 +77,37 @@ export function filteredRows(
   return filter.value === 'all' ? rows : rows.filter((row) => row.gender === filter.value)
 }
 
+/** The width the square's sizes are designed on; the lengths below are in its units (rpx). */
+const DESIGN_WIDTH = 750
+const FALLBACK_WIDTH = 390
+/** A post's margin, padding, author line and action line. */
+const POST_FRAME = 20 + 24 * 2 + 84 + 16 + 18 + 36
+const TEXT_LINE = 44.8
+/** Characters of Chinese text on one line of a post. */
+const CHARS_PER_LINE = 23
+const MEDIA_TOP = 16
+const MEDIA_COLUMNS = 3
+const MEDIA_CELL = 211
+const MEDIA_GAP = 10
+
+/**
+ * A post's height before it is drawn and measured, in CSS pixels for a list `width` wide. A close
+ * guess keeps the scroll bar steady; the measured height replaces it once the post shows.
+ */
+export function estimatedPostHeight(
+  row: Pick<SquarePostRow, 'content' | 'mediaUrls'>,
+  width?: number,
+): number {
+  const rpx = (width && width > 0 ? width : FALLBACK_WIDTH) / DESIGN_WIDTH
+  const lines = String(row.content ?? '')
+    .split('\n')
+    .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / CHARS_PER_LINE)), 0)
+  const mediaRows = Math.ceil((row.mediaUrls?.length ?? 0) / MEDIA_COLUMNS)
+  const media = mediaRows ? MEDIA_TOP + mediaRows * MEDIA_CELL + (mediaRows - 1) * MEDIA_GAP : 0
+  const text = row.content ? lines * TEXT_LINE : 0
+  return Math.round((POST_FRAME + text + media) * rpx)
+}
+
 /** The card's user. */
 export interface SquareCardUser {
   id: EntityId | ''

@@ -246,6 +246,51 @@ describe('test hooks', () => {
     expect(getCallLog()).toEqual([])
   })
 
+  /** Three engine lives, each with more calls than the one before; what the log holds after. */
+  function threeLives(): string[] {
+    for (const life of [1, 2, 3]) {
+      const engine = setupEngineWithContext(CONFIG)
+      for (let call = 1; call <= life * 4; call++) engine.muteLocalAudio(call % 2 === 0)
+      engine.nertcPrint(`life ${life}`)
+      if (life === 3) break
+      engine.destroyEngine()
+      // A call on the destroyed engine belongs to its life.
+      engine.nertcPrint(`after ${life}`)
+    }
+    return getCallLog()
+      .filter((entry) => entry.name !== 'muteLocalAudio')
+      .map((entry) => (entry.name === 'nertcPrint' ? String(entry.args[0]) : entry.name))
+  }
+
+  it('keeps the calls since the live engine was set up and those of the last destroyed one', () => {
+    const lives = threeLives()
+    expect(lives).toEqual([
+      'setupEngineWithContext',
+      'life 2',
+      'destroyEngine',
+      'after 2',
+      'setupEngineWithContext',
+      'life 3',
+    ])
+    expect(getCallNames(['nertcPrint']).filter((name) => name === 'muteLocalAudio')).toHaveLength(8 + 12)
+    expect(getEngineLog()).toEqual(['life 2', 'life 3'])
+  })
+
+  it('keeps every call once full recording is on, through the window hook too', () => {
+    const hook = (window as unknown as { __rtcSimulation: { record(all: boolean): void } }).__rtcSimulation
+    hook.record(true)
+    expect(threeLives()).toEqual([
+      ...['setupEngineWithContext', 'life 1', 'destroyEngine', 'after 1'],
+      ...['setupEngineWithContext', 'life 2', 'destroyEngine', 'after 2'],
+      ...['setupEngineWithContext', 'life 3'],
+    ])
+    expect(getEngineLog()).toEqual(['life 1', 'life 2', 'life 3'])
+    hook.record(false)
+    getLiveEngine()?.destroyEngine()
+    setupEngineWithContext(CONFIG)
+    expect(getCallNames().filter((name) => name === 'setupEngineWithContext')).toHaveLength(2)
+  })
+
   it('raises an event on the live engine at once, with its values in order', () => {
     expect(emitEngineEvent('onError', 1)).toBe(false)
     const engine = setupEngineWithContext(CONFIG)

@@ -5,8 +5,10 @@
  * and no picture: joined users hear nothing, and a snapshot is a drawn placeholder.
  *
  * Every operation returns at once: 0 (`RtcResult.OK`) when the request was taken, an error code when it
- * was refused (bad value, wrong state, engine destroyed). Every call is recorded in a call log that tests
- * read; tests can also raise any engine event and make the next calls of an operation fail.
+ * was refused (bad value, wrong state, engine destroyed). Calls are recorded in a call log that tests
+ * read: those since the live engine was set up and those of the engine destroyed before it (older ones
+ * are let go when a new engine is set up, so room visits do not add up), or, after `recordAllCalls(true)`,
+ * every call. The engine's own log (`nertcPrint`) keeps its lines the same way. Tests can also raise any engine event and make the next calls of an operation fail.
  *
  * Events it raises by itself, besides the answers to calls:
  * - `onsetupEngineWithContext` (message) once after a new engine is set up, so handlers registered
@@ -177,6 +179,11 @@ function initialState(): RtcEngineState {
 
 let liveEngine: RtcEngine | null = null
 let callLog: RtcCallRecord[] = []
+/** Where in the call log and the engine log the live engine's life (or, with none, the last one's) begins. */
+let lifeStart = 0
+let engineLogLifeStart = 0
+/** Every call is kept, not just the last two engines' lives. */
+let recordingAll = false
 let engineLog: string[] = []
 const failures = new Map<string, { code: number; times: number }>()
 
@@ -191,6 +198,16 @@ function copyOf(value: unknown): unknown {
 
 function record(name: string, args: unknown[], result: unknown): void {
   callLog.push({ name, args: args.map(copyOf), result, at: Date.now() })
+}
+
+/** A new engine's life begins: the calls and log lines before the one that ended last are let go. */
+function beginEngineLife(): void {
+  if (!recordingAll) {
+    if (lifeStart > 0) callLog = callLog.slice(lifeStart)
+    if (engineLogLifeStart > 0) engineLog = engineLog.slice(engineLogLifeStart)
+  }
+  lifeStart = callLog.length
+  engineLogLifeStart = engineLog.length
 }
 
 /** The injected failure code for this call of the operation, if one is due. */
@@ -1294,6 +1311,7 @@ export function setupEngineWithContext(config: EngineConfig): RtcEngine {
     record('setupEngineWithContext', [config], code)
     throw new Error(`setupEngineWithContext failed: ${appKey === '' ? 'no app key' : `code ${code}`}`)
   }
+  beginEngineLife()
   liveEngine = new RtcEngine(config)
   record('setupEngineWithContext', [config], RtcResult.OK)
   liveEngine.announceSetup()
@@ -1320,9 +1338,18 @@ export function getCallNames(except: readonly string[] = ['nertcPrint']): string
 
 export function clearCallLog(): void {
   callLog = []
+  lifeStart = 0
 }
 
-/** The lines written with `nertcPrint`. */
+/**
+ * With `true`, the call log keeps every call (and the engine log every line) from now on; with `false`
+ * (as at start), only those of the live engine and of the one destroyed before it, from the next set-up on.
+ */
+export function recordAllCalls(all: boolean): void {
+  recordingAll = all
+}
+
+/** The lines written with `nertcPrint`, kept as the calls are (see `recordAllCalls`). */
 export function getEngineLog(): string[] {
   return [...engineLog]
 }
@@ -1353,11 +1380,14 @@ export function failEngineCall(name: string, code: number = RtcResult.FAILURE, t
   failures.set(name, { code, times })
 }
 
-/** Destroys the live engine and forgets calls, failures and the engine log. */
+/** Destroys the live engine and forgets calls, failures and the engine log; full recording ends. */
 export function resetRtcSimulation(): void {
   liveEngine?.destroyEngine()
   liveEngine = null
   callLog = []
+  lifeStart = 0
+  engineLogLifeStart = 0
+  recordingAll = false
   engineLog = []
   failures.clear()
 }

@@ -13,6 +13,7 @@ export {
   getCallLog,
   getCallNames,
   clearCallLog,
+  recordAllCalls,
   getEngineLog,
   emitEngineEvent,
   failEngineCall,
@@ -39,13 +40,15 @@ import {
   getEngineLog,
   getLiveEngine,
   interruptEngineNetwork,
+  recordAllCalls,
   setEngineConnectionType,
 } from './engine'
 import { getRequestedPermissions } from './permissions'
 
 /**
  * Browser tests drive and inspect the engine from outside the page, as they would a device's engine
- * log: `window.__rtcSimulation` holds the call log (`getCallLog`, `getCallNames`), the engine log
+ * log: `window.__rtcSimulation` holds the call log (`getCallLog`, `getCallNames`; the live engine's calls
+ * and the last destroyed engine's, or every call after `record(true)`), the engine log
  * (`getEngineLog`), the Android permissions asked for (`getRequestedPermissions`), and the hooks that
  * raise an event (`emitEngineEvent`), refuse the next calls of an operation (`failEngineCall`),
  * interrupt the network (`interruptEngineNetwork`) and change the network type
@@ -57,6 +60,7 @@ if (typeof window !== 'undefined') {
     value: {
       getCallLog,
       getCallNames,
+      record: recordAllCalls,
       getEngineLog,
       getRequestedPermissions,
       emitEngineEvent,

@@ -13,7 +13,13 @@ export {
   STACK_LIMIT,
   type BackOutcome,
 } from './navigation'
-export { startPullDownRefresh, stopPullDownRefresh, pageScrollTo, setNavigationBarTitle } from './pageApi'
+export {
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  pageScrollTo,
+  pageScrollElement,
+  setNavigationBarTitle,
+} from './pageApi'
 export { EventChannel } from './eventChannel'
 export { pageUrl } from './url'
 export { default as PageHost } from './PageHost.vue'

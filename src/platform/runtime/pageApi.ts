@@ -42,6 +42,14 @@ export function pageScrollTo(
   return settle('pageScrollTo', el ? null : 'there is no page', options)
 }
 
+/**
+ * The scroll container of the page that holds `element` (each page scrolls on its own and keeps its
+ * place while it is hidden), or null when the element is on no page.
+ */
+export function pageScrollElement(element: Element): HTMLElement | null {
+  return element.closest<HTMLElement>('.rt-page')
+}
+
 /** Sets the shell bar's title of the top page (pages with their own bar show no shell title). */
 export function setNavigationBarTitle(options: { title: string } & AsyncCallbacks<Ok>): Promise<Ok> {
   const page = topPage()
