@@ -107,6 +107,8 @@ test.describe('the 娱乐 tab', () => {
       .tap()
     await expect(page).toHaveURL(/#\/pagefunc\/setting\/teenmode/)
     await expect(page.getByRole('heading', { name: '青少年模式未开启' })).toBeVisible()
+    // Its header has no title, so the document keeps the app's name.
+    await expect(page).toHaveTitle('Torvenna')
     await shown(page.getByRole('button', { name: '开启青少年模式' })).tap()
     await page.getByRole('dialog', { name: '开启青少年模式' }).getByRole('button', { name: '确定' }).tap()
     await page.getByRole('dialog', { name: '设置监护人密码' }).getByRole('button', { name: '确定' }).tap()

@@ -10,7 +10,8 @@ test.describe('starting the app', () => {
 
     await page.goto('/')
 
-    await expect(page).toHaveTitle(/Torvenna/)
+    // The document is titled by the page on top: the login page's route title.
+    await expect(page).toHaveTitle('登录')
     await expect(page).toHaveURL(/#\/pages\/login\/login/)
     await expect(page.getByText('Torvenna', { exact: true }).filter({ visible: true })).toBeVisible()
     await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
