@@ -21,9 +21,11 @@ const repo = join(import.meta.dirname, '..')
  * The first route may weigh at most this much against the bare app. It was measured at 1.67 while
  * the runtime draws the entry page, and at 1.72 once the store restored the session through the
  * shared stored-value reads (with the exact parse of long ids) and registered it for the request
- * helper; the goal holds it there as the other pages land.
+ * helper, and at 1.77 once the runtime titled each page, moved focus with the page changes and gave
+ * the frame its landmarks (the focus trap and the keyboard's handling load after the first draw); the
+ * goal holds it there as the other pages land.
  */
-const RATIO_GOAL = 1.72
+const RATIO_GOAL = 1.77
 
 interface ManifestChunk {
   file: string

@@ -16,7 +16,7 @@
  */
 import type { ActionSheetParts, ModalParts } from './feedbackView'
 import { platformError, withCallbacks, type AsyncCallbacks, type PlatformError } from './callbacks'
-import { trapFocus, type FocusTrap } from './focusTrap'
+import type { FocusTrap } from './focusTrap'
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
 export type ToastPosition = 'top' | 'center' | 'bottom'
@@ -328,7 +328,7 @@ function showNextDialog(): void {
     if (activeDialog !== next) return
     const layer = host().appendChild(next.show(loaded))
     next.layer = layer
-    next.trap = trapFocus(layer, {
+    next.trap = loaded.trapFocus(layer, {
       initialFocus: layer.querySelector<HTMLElement>('[data-autofocus]'),
       onEscape: () => escapeDialog(layer),
     })

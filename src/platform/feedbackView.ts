@@ -110,6 +110,9 @@ function svgIcon(kind: 'success' | 'error' | 'loading'): SVGSVGElement {
   return svg
 }
 
+/** Dialogs keep focus inside while they show; the trap loads with what draws them. */
+export { trapFocus } from './focusTrap'
+
 export interface IndicatorParts {
   kind: 'toast' | 'loading'
   title: string
