@@ -36,7 +36,11 @@ function answer(req: http.IncomingMessage, res: http.ServerResponse, body: strin
   if (path.startsWith('/status/'))
     return json(Number(path.slice(8)), { code: Number(path.slice(8)), msg: 'failed' })
   if (path === '/long') {
-    const rows = Array.from({ length: 20_000 }, (_, n) => ({ id: n, name: `用户${n}`, intro: '很长的介绍 ✓' }))
+    const rows = Array.from({ length: 20_000 }, (_, n) => ({
+      id: n,
+      name: `用户${n}`,
+      intro: '很长的介绍 ✓',
+    }))
     const text = JSON.stringify({ rows })
     res.writeHead(200, {
       'content-type': 'application/json; charset=utf-8',
@@ -126,7 +130,9 @@ describe('request', () => {
 
   it('reads a long answer whole, with the same text and JSON', async () => {
     const whole = vi.spyOn(Response.prototype, 'blob')
-    const answer = await request<{ rows: { id: number; name: string; intro: string }[] }>({ url: `${base}/long` })
+    const answer = await request<{ rows: { id: number; name: string; intro: string }[] }>({
+      url: `${base}/long`,
+    })
     expect(Number(answer.header['content-length'])).toBeGreaterThan(256 * 1024)
     expect(whole).toHaveBeenCalledTimes(1)
     expect(answer.data.rows).toHaveLength(20_000)
