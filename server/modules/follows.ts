@@ -3,7 +3,15 @@
  * account. The relation itself lives in ctx.db.follows (seeded with the sample users).
  */
 import type { FastifyInstance } from 'fastify'
-import { asId, asRecord, asText, type AppContext, type FollowRecord, type UserRecord } from '../context'
+import {
+  asId,
+  asRecord,
+  asText,
+  compareText,
+  type AppContext,
+  type FollowRecord,
+  type UserRecord,
+} from '../context'
 
 /** One listed user as the follow and fan lists send it. */
 export interface FollowListItem {
@@ -47,7 +55,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const newestFirst = (relations: FollowRecord[]) =>
     relations
       .map((relation, order) => ({ relation, order }))
-      .sort((a, b) => b.relation.time.localeCompare(a.relation.time) || b.order - a.order)
+      .sort((a, b) => compareText(b.relation.time, a.relation.time) || b.order - a.order)
       .map(({ relation }) => relation)
 
   app.get('/system/userFollows/getUserFollow', async (request, reply) => {
