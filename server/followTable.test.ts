@@ -20,8 +20,7 @@ function expectIndexesMatch(table: FollowTable, users: string[]): void {
   for (const user of users) {
     expect(table.ofFollower(user)).toEqual(all.filter((each) => each.userId === user))
     expect(table.ofFollowed(user)).toEqual(all.filter((each) => each.followId === user))
-    for (const other of users)
-      expect(table.holds(user, other)).toBe(table.has(followKey(user, other)))
+    for (const other of users) expect(table.holds(user, other)).toBe(table.has(followKey(user, other)))
   }
 }
 

@@ -147,9 +147,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     const size = limit ?? matching.length
     const start = ((page ?? 1) - 1) * size
     const authors = new Map<string, AuthorFields>()
-    const list = matching
-      .slice(start, start + size)
-      .map((moment) => momentView(ctx, moment, viewer, authors))
+    const list = matching.slice(start, start + size).map((moment) => momentView(ctx, moment, viewer, authors))
     return ctx.ok({ list, total: matching.length, size })
   })
 
