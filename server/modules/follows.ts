@@ -63,10 +63,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!me) return reply
     const owner = ctx.findUser(asRecord(request.query).userId)
     if (!owner) return ctx.badRequest(reply, '用户ID格式错误或用户不存在')
-    const items = newestFirst(ctx.followingOf(owner.id)).flatMap((relation) => {
+    const items: FollowListItem[] = []
+    for (const relation of newestFirst(ctx.followingOf(owner.id))) {
       const listed = ctx.db.users.get(relation.followId)
-      return listed ? [listItem(owner.id, listed, relation, me.id)] : []
-    })
+      if (listed) items.push(listItem(owner.id, listed, relation, me.id))
+    }
     return ctx.ok(items)
   })
 
@@ -75,10 +76,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!me) return reply
     const owner = ctx.findUser(asRecord(request.query).userId)
     if (!owner) return ctx.badRequest(reply, '用户ID格式错误或用户不存在')
-    const items = newestFirst(ctx.followersOf(owner.id)).flatMap((relation) => {
+    const items: FollowListItem[] = []
+    for (const relation of newestFirst(ctx.followersOf(owner.id))) {
       const listed = ctx.db.users.get(relation.userId)
-      return listed ? [{ ...listItem(owner.id, listed, relation, me.id), fanId: listed.id }] : []
-    })
+      if (listed) items.push({ ...listItem(owner.id, listed, relation, me.id), fanId: listed.id })
+    }
     return ctx.ok(items)
   })
 
