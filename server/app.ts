@@ -116,6 +116,8 @@ The API of this development back end is running.</p>
 }
 
 /** Files under /assets/ carry a content hash in their name, so a changed file is a new address. */
+/** From this length on, a text answer goes out as the bytes it encodes to (see the onSend hooks). */
+const LONG_PAYLOAD_CHARS = 64 * 1024
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+$/
 
 /**
@@ -230,6 +232,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     reply.type('application/json; charset=utf-8')
     return JSON.stringify(fail(status, status === 404 ? '没有找到相关数据' : '请求格式错误'))
   })
+  // A long answer (a whole list) is encoded once: sent as text it would be measured for its length
+  // in bytes and then encoded again as it is written.
+  app.addHook('onSend', async (_request, _reply, payload) =>
+    typeof payload === 'string' && payload.length >= LONG_PAYLOAD_CHARS ? Buffer.from(payload) : payload,
+  )
 
   if (existsSync(join(distDir, 'index.html'))) {
     const setHeaders = (reply: FastifyReply, path: string) => {

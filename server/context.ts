@@ -136,8 +136,8 @@ export interface Db {
   users: UserTable
   /** session token → its user and end */
   sessions: Map<string, SessionRecord>
-  /** key `${userId}>${followId}` (see `followKey`) → the relation */
-  follows: Map<string, FollowRecord>
+  /** key `${userId}>${followId}` (see `followKey`) → the relation, indexed by both users */
+  follows: FollowTable
   /** user id → wallet */
   wallets: Map<string, UserWallet>
   /** phone number → the last code sent to it */
@@ -546,6 +546,12 @@ export function emptyWallet(userId: string): UserWallet {
   }
 }
 
+/**
+ * Texts in the order `a.localeCompare(b)` puts them, with one collator for every call: sorting
+ * thousands of rows with `localeCompare` builds a collator per comparison.
+ */
+export const compareText: (a: string, b: string) => number = new Intl.Collator().compare
+
 /** Ids handed out by idGen start here; seeded records use lower numbers. */
 export const FIRST_GENERATED_ID = 1900000000000000101n
 
@@ -618,13 +624,85 @@ export class UserTable extends Map<string, UserRecord> {
   }
 }
 
+/**
+ * The follow relations by key (`followKey`), with each user's follows and fans indexed on every
+ * write, so a user's lists and a check between two users never walk every relation. The indexes
+ * keep the table's order: a user's follows come in the order they were kept.
+ */
+export class FollowTable extends Map<string, FollowRecord> {
+  private readonly byFollower = new Map<string, Map<string, FollowRecord>>()
+  private readonly byFollowed = new Map<string, Map<string, FollowRecord>>()
+
+  override set(key: string, relation: FollowRecord): this {
+    const previous = super.get(key)
+    // A key kept again stays where it was, in the table as in the indexes.
+    if (previous && (previous.userId !== relation.userId || previous.followId !== relation.followId))
+      this.unindex(previous)
+    super.set(key, relation)
+    indexUnder(this.byFollower, relation.userId, relation.followId, relation)
+    indexUnder(this.byFollowed, relation.followId, relation.userId, relation)
+    return this
+  }
+
+  override delete(key: string): boolean {
+    const previous = super.get(key)
+    if (previous) this.unindex(previous)
+    return super.delete(key)
+  }
+
+  override clear(): void {
+    super.clear()
+    this.byFollower.clear()
+    this.byFollowed.clear()
+  }
+
+  /** Whether `userId` follows `followId`. */
+  holds(userId: string, followId: string): boolean {
+    return this.byFollower.get(userId)?.has(followId) ?? false
+  }
+
+  /** The relations in which `userId` follows someone, in the order they were kept. */
+  ofFollower(userId: string): FollowRecord[] {
+    const relations = this.byFollower.get(userId)
+    return relations ? [...relations.values()] : []
+  }
+
+  /** The relations in which someone follows `userId`, in the order they were kept. */
+  ofFollowed(userId: string): FollowRecord[] {
+    const relations = this.byFollowed.get(userId)
+    return relations ? [...relations.values()] : []
+  }
+
+  private unindex(relation: FollowRecord): void {
+    unindexUnder(this.byFollower, relation.userId, relation.followId)
+    unindexUnder(this.byFollowed, relation.followId, relation.userId)
+  }
+}
+
+function indexUnder(
+  index: Map<string, Map<string, FollowRecord>>,
+  user: string,
+  other: string,
+  relation: FollowRecord,
+): void {
+  let relations = index.get(user)
+  if (!relations) index.set(user, (relations = new Map()))
+  relations.set(other, relation)
+}
+
+function unindexUnder(index: Map<string, Map<string, FollowRecord>>, user: string, other: string): void {
+  const relations = index.get(user)
+  relations?.delete(other)
+  if (relations?.size === 0) index.delete(user)
+}
+
 export function createContext({ app, settings, seed }: ContextInit): AppContext {
   // The collections modules add to Db are filled by those modules when they register.
   const users = new UserTable()
   const db = {
     users,
     sessions: new Map(),
-    follows: new Map(),
+    follows: new FollowTable(),
     wallets: new Map(),
     smsCodes: new Map(),
     presence: new Set(),
@@ -817,7 +895,7 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
     },
 
     isFollowing(userId, followId) {
-      return db.follows.has(followKey(userId, followId))
+      return db.follows.holds(userId, followId)
     },
     follow(userId, followId) {
       const key = followKey(userId, followId)
@@ -831,10 +909,10 @@ export function createContext({ app, settings, seed }: ContextInit): AppContext 
       return db.follows.delete(followKey(userId, followId))
     },
     followingOf(userId) {
-      return [...db.follows.values()].filter((f) => f.userId === userId)
+      return db.follows.ofFollower(userId)
     },
     followersOf(userId) {
-      return [...db.follows.values()].filter((f) => f.followId === userId)
+      return db.follows.ofFollowed(userId)
     },
     friendsOf(userId) {
       return ctx

@@ -46,6 +46,21 @@ describe('bulk test hooks', () => {
     expect(listed.slice(0, 10_000).map((item) => item.id)).toEqual(userIds)
   })
 
+  it('make a long answer that goes out as UTF-8 of its exact length, with its type', async () => {
+    await server.post('/__test/bulk/follows', { userId: BOB, count: 1000 })
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: '/system/userFollows/getUserFollow',
+      query: { userId: BOB },
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(answer.rawPayload.length).toBeGreaterThan(64 * 1024)
+    expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length)
+    const rows = JSON.parse(answer.rawPayload.toString('utf8')).data as { nickname: string }[]
+    expect(rows[0].nickname).toBe('批量用户1')
+  })
+
   it('add comments with replies to a post, as its tree and its count show them', async () => {
     const postId = (await server.post('/__test/bulk/posts', { count: 1, userId: BOB })).body.data.ids[0]
     const added = await server.post('/__test/bulk/comments', { momentId: postId, count: 50, replies: 2 })

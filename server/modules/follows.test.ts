@@ -145,6 +145,27 @@ describe('following and unfollowing', () => {
     expect(again.body).toMatchObject({ code: '0', success: false, msg: '未关注该用户' })
   })
 
+  it("keeps both users' lists right as a follow ends, comes back, and after a reset", async () => {
+    const fansOf = async (userId: string) =>
+      ((await fans(userId)).body.data as { userId: string }[]).map((row) => row.userId)
+    await post('/system/userFollows/deleteFollow', { userId: LIN, isMutual: '1', followIds: XINGHE })
+    expect(await fansOf(XINGHE)).not.toContain(LIN)
+    expect((await follows(XINGHE)).body.data.map((row: { userId: string }) => row.userId)).toContain(LIN)
+    await post('/system/userFollows/addFollow', { followId: XINGHE, userId: LIN })
+    expect(await fansOf(XINGHE)).toContain(LIN)
+    const mine = (await follows()).body.data as { userId: string; isMutual: number }[]
+    expect(mine[0]).toMatchObject({ userId: XINGHE, isMutual: 1 })
+    expect(mine.map((row) => row.userId).sort()).toEqual([XINGHE, YOUZI, XIAOTAIYANG].sort())
+    server.ctx.reset()
+    token = await server.login('100001')
+    expect((await follows()).body.data.map((row: { userId: string }) => row.userId).sort()).toEqual(
+      [XINGHE, YOUZI, XIAOTAIYANG].sort(),
+    )
+    expect((await fans()).body.data.map((row: { userId: string }) => row.userId).sort()).toEqual(
+      [XINGHE, YOUZI, BEIXIANG].sort(),
+    )
+  })
+
   it.each([
     ['a bad isMutual', { isMutual: '2', followIds: XINGHE }],
     ['no ids', { isMutual: '0', followIds: '' }],

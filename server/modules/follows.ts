@@ -3,7 +3,15 @@
  * account. The relation itself lives in ctx.db.follows (seeded with the sample users).
  */
 import type { FastifyInstance } from 'fastify'
-import { asId, asRecord, asText, type AppContext, type FollowRecord, type UserRecord } from '../context'
+import {
+  asId,
+  asRecord,
+  asText,
+  compareText,
+  type AppContext,
+  type FollowRecord,
+  type UserRecord,
+} from '../context'
 
 /** One listed user as the follow and fan lists send it. */
 export interface FollowListItem {
@@ -47,7 +55,7 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
   const newestFirst = (relations: FollowRecord[]) =>
     relations
       .map((relation, order) => ({ relation, order }))
-      .sort((a, b) => b.relation.time.localeCompare(a.relation.time) || b.order - a.order)
+      .sort((a, b) => compareText(b.relation.time, a.relation.time) || b.order - a.order)
       .map(({ relation }) => relation)
 
   app.get('/system/userFollows/getUserFollow', async (request, reply) => {
@@ -55,10 +63,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!me) return reply
     const owner = ctx.findUser(asRecord(request.query).userId)
     if (!owner) return ctx.badRequest(reply, '用户ID格式错误或用户不存在')
-    const items = newestFirst(ctx.followingOf(owner.id)).flatMap((relation) => {
+    const items: FollowListItem[] = []
+    for (const relation of newestFirst(ctx.followingOf(owner.id))) {
       const listed = ctx.db.users.get(relation.followId)
-      return listed ? [listItem(owner.id, listed, relation, me.id)] : []
-    })
+      if (listed) items.push(listItem(owner.id, listed, relation, me.id))
+    }
     return ctx.ok(items)
   })
 
@@ -67,10 +76,11 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
     if (!me) return reply
     const owner = ctx.findUser(asRecord(request.query).userId)
     if (!owner) return ctx.badRequest(reply, '用户ID格式错误或用户不存在')
-    const items = newestFirst(ctx.followersOf(owner.id)).flatMap((relation) => {
+    const items: FollowListItem[] = []
+    for (const relation of newestFirst(ctx.followersOf(owner.id))) {
       const listed = ctx.db.users.get(relation.userId)
-      return listed ? [{ ...listItem(owner.id, listed, relation, me.id), fanId: listed.id }] : []
-    })
+      if (listed) items.push({ ...listItem(owner.id, listed, relation, me.id), fanId: listed.id })
+    }
     return ctx.ok(items)
   })
 

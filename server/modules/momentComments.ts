@@ -3,7 +3,7 @@
  * depth), adding a comment or a reply, and likes of posts and comments, which share one id space.
  */
 import type { FastifyInstance } from 'fastify'
-import { asId, asRecord, asText, unsafeTextReason, type AppContext } from '../context'
+import { asId, asRecord, asText, compareText, unsafeTextReason, type AppContext } from '../context'
 import { canSeeMoment, likeCountOf, type CommentRecord } from '../momentSeed'
 
 export const MAX_COMMENT_LENGTH = 500
@@ -30,7 +30,7 @@ interface CommentView {
 
 /** Newest first at every level, as the app shows a comment it has just added. */
 function newestFirst(a: CommentRecord, b: CommentRecord): number {
-  return b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id)
+  return compareText(b.createTime, a.createTime) || compareText(b.id, a.id)
 }
 
 function commentView(

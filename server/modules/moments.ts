@@ -4,7 +4,7 @@
  * ../momentSeed.ts.
  */
 import type { FastifyInstance } from 'fastify'
-import { asId, asRecord, asText, type AppContext, type UserRecord } from '../context'
+import { asId, asRecord, asText, compareText, type AppContext, type UserRecord } from '../context'
 import { canSeeMoment, commentCountOf, likeCountOf, seedMoments, type MomentRecord } from '../momentSeed'
 
 export type { MomentRecord } from '../momentSeed'
@@ -41,16 +41,43 @@ function newestLikeUsers(ctx: AppContext, likedBy: string[]) {
   return named
 }
 
-export function momentView(ctx: AppContext, moment: MomentRecord, viewer: UserRecord) {
-  const author = ctx.db.users.get(moment.userId)
-  const likedBy = ctx.db.momentLikes.get(moment.id) ?? []
+/** What a post shows of its author; the same for every post of theirs in one answer. */
+interface AuthorFields {
+  nickname: string
+  avatarUrl: string
+  gender: number
+  user: ReturnType<typeof authorView>
+}
+
+function authorFieldsOf(author: UserRecord | undefined): AuthorFields {
   return {
-    id: moment.id,
-    userId: moment.userId,
     nickname: author?.nickname ?? '',
     avatarUrl: author?.avatarUrl ?? '',
     gender: author?.gender ?? 0,
     user: authorView(author),
+  }
+}
+
+/**
+ * A post as the app reads it. A list passes `authors`, where each author's fields are made once for
+ * the whole answer and kept by user id.
+ */
+export function momentView(
+  ctx: AppContext,
+  moment: MomentRecord,
+  viewer: UserRecord,
+  authors?: Map<string, AuthorFields>,
+) {
+  let authorFields = authors?.get(moment.userId)
+  if (!authorFields) {
+    authorFields = authorFieldsOf(ctx.db.users.get(moment.userId))
+    authors?.set(moment.userId, authorFields)
+  }
+  const likedBy = ctx.db.momentLikes.get(moment.id) ?? []
+  return {
+    id: moment.id,
+    userId: moment.userId,
+    ...authorFields,
     content: moment.content,
     contentUrl: moment.contentUrl,
     createTime: moment.createTime,
@@ -74,7 +101,7 @@ function wholeNumber(value: unknown, min: number, max: number): number | undefin
 }
 
 function newestFirst(a: MomentRecord, b: MomentRecord): number {
-  return b.createTime.localeCompare(a.createTime) || b.id.localeCompare(a.id)
+  return compareText(b.createTime, a.createTime) || compareText(b.id, a.id)
 }
 
 export function register(app: FastifyInstance, ctx: AppContext): void {
@@ -111,14 +138,16 @@ export function register(app: FastifyInstance, ctx: AppContext): void {
       .filter((moment) => storedTag === undefined || moment.tagType === storedTag)
     // The recommended feed (isAnonymous 0 on the whole square) puts the most liked first.
     if (isAnonymous === 0 && lookUserId === undefined) {
-      matching.sort((a, b) => likeCountOf(ctx, b.id) - likeCountOf(ctx, a.id) || newestFirst(a, b))
+      const likes = new Map(matching.map((moment) => [moment, likeCountOf(ctx, moment.id)]))
+      matching.sort((a, b) => likes.get(b)! - likes.get(a)! || newestFirst(a, b))
     } else {
       matching.sort(newestFirst)
     }
 
     const size = limit ?? matching.length
     const start = ((page ?? 1) - 1) * size
-    const list = matching.slice(start, start + size).map((moment) => momentView(ctx, moment, viewer))
+    const authors = new Map<string, AuthorFields>()
+    const list = matching.slice(start, start + size).map((moment) => momentView(ctx, moment, viewer, authors))
     return ctx.ok({ list, total: matching.length, size })
   })
 

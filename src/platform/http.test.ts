@@ -35,6 +35,20 @@ function answer(req: http.IncomingMessage, res: http.ServerResponse, body: strin
   }
   if (path.startsWith('/status/'))
     return json(Number(path.slice(8)), { code: Number(path.slice(8)), msg: 'failed' })
+  if (path === '/long') {
+    const rows = Array.from({ length: 20_000 }, (_, n) => ({
+      id: n,
+      name: `用户${n}`,
+      intro: '很长的介绍 ✓',
+    }))
+    const text = JSON.stringify({ rows })
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+    })
+    res.end(text)
+    return
+  }
   if (path === '/empty') {
     res.writeHead(204)
     res.end()
@@ -112,6 +126,19 @@ describe('request', () => {
       data,
       errMsg: 'request:ok',
     })
+  })
+
+  it('reads a long answer whole, with the same text and JSON', async () => {
+    const whole = vi.spyOn(Response.prototype, 'blob')
+    const answer = await request<{ rows: { id: number; name: string; intro: string }[] }>({
+      url: `${base}/long`,
+    })
+    expect(Number(answer.header['content-length'])).toBeGreaterThan(256 * 1024)
+    expect(whole).toHaveBeenCalledTimes(1)
+    expect(answer.data.rows).toHaveLength(20_000)
+    expect(answer.data.rows[19_999]).toEqual({ id: 19_999, name: '用户19999', intro: '很长的介绍 ✓' })
+    const text = await request({ url: `${base}/long`, dataType: 'text' })
+    expect(JSON.parse(text.data as string)).toEqual(answer.data)
   })
 
   it('hands back the answer headers and can leave JSON as text', async () => {

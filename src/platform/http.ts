@@ -50,6 +50,11 @@ export interface UploadFileOptions extends AsyncCallbacks<UploadFileSuccess> {
 }
 
 const DEFAULT_TIMEOUT = 60000
+/**
+ * From this size on an answer's body is taken whole and then decoded: reading it as text decodes it
+ * piece by piece as it comes in, which for a few megabytes (a long list) takes about twice as long.
+ */
+const LONG_BODY_BYTES = 256 * 1024
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return ''
@@ -112,6 +117,13 @@ function responseHeaders(response: Response): Record<string, string> {
   return header
 }
 
+/** The body as text (UTF-8, as `Response.text` reads it), a long one read whole first. */
+async function bodyText(response: Response): Promise<string> {
+  const length = Number(response.headers.get('content-length'))
+  if (!(length >= LONG_BODY_BYTES)) return response.text()
+  return (await response.blob()).text()
+}
+
 class TimeoutError extends Error {
   constructor() {
     super('timeout')
@@ -163,7 +175,7 @@ async function send<T>(options: RequestOptions<T>): Promise<RequestSuccess<T>> {
       let data: unknown
       if (options.responseType === 'arraybuffer') data = await response.arrayBuffer()
       else {
-        const text = method === 'HEAD' ? '' : await response.text()
+        const text = method === 'HEAD' ? '' : await bodyText(response)
         data = text
         if ((options.dataType ?? 'json') === 'json' && text.trim() !== '') {
           try {

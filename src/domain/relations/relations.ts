@@ -25,18 +25,21 @@ export interface RelationRow {
 
 export type RelationList = 'follow' | 'fan'
 
-function firstSet(...values: unknown[]): string {
-  for (const value of values) {
-    if (value !== undefined && value !== null && value !== '') return String(value)
-  }
-  return ''
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/**
+ * The first of the values that is set, as text, else "". Fixed arguments rather than a rest list:
+ * a list of thousands calls it for every field of every row.
+ */
+function firstSet(first: unknown, second: unknown, third?: unknown): string {
+  if (isSet(first)) return String(first)
+  if (isSet(second)) return String(second)
+  return isSet(third) ? String(third) : ''
 }
 
 export function toRelationRow(record: FollowUser, list: RelationList): RelationRow {
-  const ids: unknown[] =
-    list === 'fan' ? [record.userId, record.id, record.fanId] : [record.userId, record.id]
   return {
-    id: firstSet(...ids),
+    id: firstSet(record.userId, record.id, list === 'fan' ? record.fanId : undefined),
     loginId: firstSet(record.loginId, record.loginid, record.username),
     username: firstSet(record.nickname, record.username) || '未知用户',
     avatar: firstSet(record.avatarUrl, record.avatar) || DEFAULT_AVATAR,

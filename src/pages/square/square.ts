@@ -99,9 +99,11 @@ export function estimatedPostHeight(
   width?: number,
 ): number {
   const rpx = (width && width > 0 ? width : FALLBACK_WIDTH) / DESIGN_WIDTH
-  const lines = String(row.content ?? '')
-    .split('\n')
-    .reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / CHARS_PER_LINE)), 0)
+  const content = String(row.content ?? '')
+  // Every post of a long feed is guessed before any is drawn; most are a single paragraph.
+  const lines = content.includes('\n')
+    ? content.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / CHARS_PER_LINE)), 0)
+    : Math.max(1, Math.ceil(content.length / CHARS_PER_LINE))
   const mediaRows = Math.ceil((row.mediaUrls?.length ?? 0) / MEDIA_COLUMNS)
   const media = mediaRows ? MEDIA_TOP + mediaRows * MEDIA_CELL + (mediaRows - 1) * MEDIA_GAP : 0
   const text = row.content ? lines * TEXT_LINE : 0
