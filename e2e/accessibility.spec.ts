@@ -11,7 +11,7 @@ import { test, expect, type Backend, type Session } from './support/fixtures'
 import { openApp, openByHash, shown } from './support/login'
 import { axeFailures, type AxeFailure, type KeptColour } from './support/axe'
 import { RouteTable } from '../src/config/routes'
-import { applyForSeat, enterRoom, ROOMS } from './support/room'
+import { applyForSeat, enterRoom, handOverRoom, ROOMS } from './support/room'
 
 /**
  * Colours a page must show although they fail contrast on their ground; no ground of the page lets
@@ -194,22 +194,7 @@ const QUERIED: Load[] = [
     // The room is handed over in storage, as the home tab does.
     before: async (page, { backend, session }) => {
       const record = (await backend.api(`/system/rooms/${ROOMS.xinghe.id}`, { token: session.token })).data
-      const handed = {
-        roomId: record.id,
-        roomName: record.roomName,
-        description: record.description,
-        avatarUrl: record.owner?.avatarUrl,
-        nickname: record.owner?.nickname,
-        userId: record.ownerId,
-        roomType: record.roomType,
-        roomNo: record.roomNo,
-        ownerId: record.ownerId,
-        background: record.background ?? '',
-        isPrivate: record.isPrivate ?? false,
-      }
-      await page.evaluate((text) => {
-        localStorage.setItem('currentRoomInfo', JSON.stringify({ type: 'string', data: text }))
-      }, JSON.stringify(handed))
+      await handOverRoom(page, record)
     },
   },
   {

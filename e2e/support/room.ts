@@ -50,22 +50,7 @@ export async function enterRoom(page: Page, backend: Backend, options: EnterRoom
   const { token } = await backend.session(account)
   const answer = await backend.api(`/system/rooms/${options.room.id}`, { token })
   const record = answer.data
-  const currentRoomInfo = {
-    roomId: record.id,
-    roomName: record.roomName,
-    description: record.description,
-    avatarUrl: record.owner?.avatarUrl,
-    nickname: record.owner?.nickname,
-    userId: record.ownerId,
-    roomType: record.roomType,
-    roomNo: record.roomNo,
-    ownerId: record.ownerId,
-    background: record.background ?? '',
-    isPrivate: record.isPrivate ?? false,
-  }
-  await page.evaluate((text) => {
-    localStorage.setItem('currentRoomInfo', JSON.stringify({ type: 'string', data: text }))
-  }, JSON.stringify(currentRoomInfo))
+  await handOverRoom(page, record)
   const query = [
     `isOwner=${options.asHost ? 'true' : 'false'}`,
     'isAudio=true',
@@ -154,4 +139,25 @@ export async function roomConnections(backend: Backend, room: SeedRoom, userId: 
 export async function clipboardText(page: Page): Promise<string> {
   await page.bringToFront()
   return page.evaluate(() => navigator.clipboard.readText())
+}
+
+/** Hands a room record (as `/system/rooms/:id` answers it) to the room page, as the home tab does. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answer's record as the back end sends it
+export async function handOverRoom(page: Page, record: any): Promise<void> {
+  const currentRoomInfo = {
+    roomId: record.id,
+    roomName: record.roomName,
+    description: record.description,
+    avatarUrl: record.owner?.avatarUrl,
+    nickname: record.owner?.nickname,
+    userId: record.ownerId,
+    roomType: record.roomType,
+    roomNo: record.roomNo,
+    ownerId: record.ownerId,
+    background: record.background ?? '',
+    isPrivate: record.isPrivate ?? false,
+  }
+  await page.evaluate((text) => {
+    localStorage.setItem('currentRoomInfo', JSON.stringify({ type: 'string', data: text }))
+  }, JSON.stringify(currentRoomInfo))
 }
