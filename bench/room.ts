@@ -18,6 +18,7 @@ import { buildServer } from '../server/app.ts'
 import { SEED_ACCOUNTS } from '../server/seed.ts'
 import { SESSION_COOKIE } from '../server/context.ts'
 import { findChromium } from '../e2e/support/chromium.ts'
+import { handedRoomInfo } from '../e2e/support/roomRecord.ts'
 import { appBuild } from './builds.ts'
 import type { BenchResult, Benchmark } from './report.ts'
 
@@ -123,19 +124,7 @@ async function openRoomPage(page: Page, baseUrl: string): Promise<void> {
     {
       token: login.param,
       userInfo: JSON.stringify({ ...login.data, loginTime: Date.now(), loginType: 'id' }),
-      currentRoomInfo: JSON.stringify({
-        roomId: record.id,
-        roomName: record.roomName,
-        description: record.description,
-        avatarUrl: record.owner?.avatarUrl,
-        nickname: record.owner?.nickname,
-        userId: record.ownerId,
-        roomType: record.roomType,
-        roomNo: record.roomNo,
-        ownerId: record.ownerId,
-        background: record.background ?? '',
-        isPrivate: false,
-      }),
+      currentRoomInfo: JSON.stringify(handedRoomInfo(record)),
     },
   )
   await page.reload()

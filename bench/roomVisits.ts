@@ -12,6 +12,7 @@ import { buildServer } from '../server/app.ts'
 import { SEED_ACCOUNTS } from '../server/seed.ts'
 import { SESSION_COOKIE } from '../server/context.ts'
 import { findChromium } from '../e2e/support/chromium.ts'
+import { handedRoomInfo } from '../e2e/support/roomRecord.ts'
 import { appBuild } from './builds.ts'
 import type { BenchResult, Benchmark } from './report.ts'
 
@@ -108,23 +109,7 @@ export async function runRoomVisitsBench(): Promise<BenchResult> {
       ['token', 'string', String(login.param)],
       ['userInfo', 'string', JSON.stringify({ ...login.data, loginTime: Date.now(), loginType: 'id' })],
       ['isLoggedIn', 'boolean', true],
-      [
-        'currentRoomInfo',
-        'string',
-        JSON.stringify({
-          roomId: room.id,
-          roomName: room.roomName,
-          description: room.description,
-          avatarUrl: room.owner?.avatarUrl,
-          nickname: room.owner?.nickname,
-          userId: room.ownerId,
-          roomType: room.roomType,
-          roomNo: room.roomNo,
-          ownerId: room.ownerId,
-          background: room.background ?? '',
-          isPrivate: false,
-        }),
-      ],
+      ['currentRoomInfo', 'string', JSON.stringify(handedRoomInfo(room))],
     ]
     await page.evaluate(
       entries

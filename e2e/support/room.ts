@@ -9,6 +9,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, type Backend } from './fixtures'
 import { toast } from './feedback'
+import { handedRoomInfo } from './roomRecord'
 
 /** Seeded rooms of the development back end. */
 export const ROOMS = {
@@ -144,20 +145,10 @@ export async function clipboardText(page: Page): Promise<string> {
 /** Hands a room record (as `/system/rooms/:id` answers it) to the room page, as the home tab does. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answer's record as the back end sends it
 export async function handOverRoom(page: Page, record: any): Promise<void> {
-  const currentRoomInfo = {
-    roomId: record.id,
-    roomName: record.roomName,
-    description: record.description,
-    avatarUrl: record.owner?.avatarUrl,
-    nickname: record.owner?.nickname,
-    userId: record.ownerId,
-    roomType: record.roomType,
-    roomNo: record.roomNo,
-    ownerId: record.ownerId,
-    background: record.background ?? '',
-    isPrivate: record.isPrivate ?? false,
-  }
-  await page.evaluate((text) => {
-    localStorage.setItem('currentRoomInfo', JSON.stringify({ type: 'string', data: text }))
-  }, JSON.stringify(currentRoomInfo))
+  await page.evaluate(
+    (text) => {
+      localStorage.setItem('currentRoomInfo', JSON.stringify({ type: 'string', data: text }))
+    },
+    JSON.stringify(handedRoomInfo(record)),
+  )
 }
